@@ -1,0 +1,49 @@
+import type { FastifyRequest } from 'fastify'
+import type { Context } from '../context'
+import { Codes, fail } from '../envelope'
+import { randomToken, sha256 } from './secrets'
+
+interface TokenRow {
+  user_id: number
+  expires_at: number
+  revoked_at: number | null
+}
+
+/**
+ * Signs a user in: a new token, and every other token of the user revoked,
+ * so a sign-in elsewhere ends the older one. Only the hash is stored.
+ */
+export function issueToken(ctx: Context, userId: number): string {
+  const now = ctx.clock()
+  const token = randomToken()
+  ctx.db.transaction(() => {
+    revokeTokens(ctx, userId)
+    ctx.db
+      .prepare('INSERT INTO tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(userId, sha256(token), now, now + ctx.tokenTtlMs)
+  })()
+  return token
+}
+
+export function revokeTokens(ctx: Context, userId: number): number {
+  return ctx.db
+    .prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
+    .run(ctx.clock(), userId).changes
+}
+
+/** The user of a token, or a refusal: 10000 when it has expired, 10003 when it is unknown or revoked. */
+export function userOfToken(ctx: Context, token: string | undefined): number {
+  if (!token) fail('请先登录', Codes.signInEnded)
+  const row = ctx.db
+    .prepare('SELECT user_id, expires_at, revoked_at FROM tokens WHERE token_hash = ?')
+    .get(sha256(token)) as TokenRow | undefined
+  if (!row || row.revoked_at !== null) fail('登录已失效,请重新登录', Codes.signInEnded)
+  if (row.expires_at <= ctx.clock()) fail('登录已过期', Codes.tokenExpired)
+  return row.user_id
+}
+
+/** The signed-in user of a request carrying the header `token`. */
+export function requestUser(ctx: Context, request: FastifyRequest): number {
+  const header = request.headers.token
+  return userOfToken(ctx, Array.isArray(header) ? header[0] : header)
+}

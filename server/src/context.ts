@@ -1,0 +1,19 @@
+import type { Db } from './db/database'
+import type { ChannelHub } from './channel/hub'
+
+export type Clock = () => number
+
+/** What every route module shares: the database, the clock and the settings of this instance. */
+export interface Context {
+  db: Db
+  clock: Clock
+  sandbox: boolean
+  operatorKey: string
+  tokenTtlMs: number
+  hub: ChannelHub
+  /** The last SMS code sent to each number; only the sandbox reads it. */
+  smsOutbox: Map<string, string>
+  /** Full address of a picture under /upload/ on the picture host. */
+  picture(path: string): string
+  log(message: string): void
+}

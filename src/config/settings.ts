@@ -1,0 +1,26 @@
+// Deployment settings, read in this one place. Every default works on one
+// machine with no network: the service is the page's own origin.
+
+const env = import.meta.env
+
+function originOfPage(): string {
+  return globalThis.location?.origin && globalThis.location.origin !== 'null'
+    ? globalThis.location.origin
+    : 'http://localhost'
+}
+
+function setting(name: string): string {
+  const value = env[name]
+  return typeof value === 'string' ? value.trim() : ''
+}
+
+export const settings = {
+  /** VITE_BASE_URL: the service's base address, no trailing slash; default the page's origin */
+  baseUrl: (setting('VITE_BASE_URL') || originOfPage()).replace(/\/+$/, ''),
+  /** VITE_MAP_TILE_URL: a Leaflet tile template; default none, so no tile host is ever contacted */
+  mapTileUrl: setting('VITE_MAP_TILE_URL'),
+  /** VITE_STORE_PAGE_URL: the app's page in the iOS app store, opened by the update prompt; default none */
+  storePageUrl: setting('VITE_STORE_PAGE_URL'),
+  /** VITE_SANDBOX: "true" plugs the sandbox payment and sign-in adapters in; default off */
+  sandbox: setting('VITE_SANDBOX') === 'true',
+}

@@ -1,0 +1,445 @@
+// The platform in memory, for unit and screen tests. It records what the client
+// did (requests, toasts, modals, pages, socket frames) so a test reads it back in
+// one line, and it fails loudly when the client asks for something a test did not script.
+import { createAppEvents } from '../app-events'
+import { parsePageUrl } from '../url'
+import type {
+  Callbacks,
+  ChosenPlace,
+  ConnectSocketOptions,
+  HttpMethod,
+  Identification,
+  LoadingOptions,
+  LoginReport,
+  ModalOptions,
+  ModalReport,
+  NavigateOptions,
+  PageInstance,
+  PaymentOptions,
+  Platform,
+  PlatformFailure,
+  Position,
+  ProviderService,
+  ProviderUserInfo,
+  Rect,
+  RequestOptions,
+  RequestSuccess,
+  ShareOptions,
+  SocketClose,
+  SocketMessage,
+  SocketTask,
+  SystemInfo,
+  ToastOptions,
+} from '../types'
+
+export interface RecordedRequest {
+  method: HttpMethod
+  url: string
+  /** the path after the host, without the query */
+  path: string
+  data: unknown
+  header: Record<string, string>
+  aborted: boolean
+}
+
+/** What a scripted route answers: a body (sent with status 200), a full answer, or a failure. */
+export type HttpAnswer =
+  | { body: unknown; statusCode?: number }
+  | { failure: PlatformFailure }
+  | { pending: true }
+
+type AnswerScript = HttpAnswer | ((request: RecordedRequest) => HttpAnswer | Promise<HttpAnswer>)
+
+export interface NavigationRecord {
+  type: 'navigateTo' | 'redirectTo' | 'navigateBack' | 'switchTab' | 'reLaunch' | 'exit'
+  url?: string
+  delta?: number
+}
+
+export interface FakeSocket extends SocketTask {
+  url: string
+  sent: string[]
+  closed: boolean
+  /** the peer opens the channel */
+  serverOpen(): void
+  /** the peer sends a frame; objects go as JSON */
+  serverSend(data: unknown): void
+  serverClose(report?: Partial<SocketClose>): void
+  serverError(errMsg?: string): void
+}
+
+type Outcome<S> = { ok: true; value: S } | { ok: false; failure: PlatformFailure }
+
+function settle<S>(options: Callbacks<S>, outcome: Outcome<S>): void {
+  if (outcome.ok) {
+    options.success?.(outcome.value)
+    options.complete?.(outcome.value)
+  } else {
+    options.fail?.(outcome.failure)
+    options.complete?.(outcome.failure)
+  }
+}
+
+const ok = <S>(value: S): Outcome<S> => ({ ok: true, value })
+const failed = (errMsg: string): Outcome<never> => ({ ok: false, failure: { errMsg } })
+
+function notScripted(what: string): never {
+  throw new Error(`testing platform: nothing scripted for ${what}`)
+}
+
+export interface TestingPlatform extends Platform {
+  identification: Identification
+  http: {
+    requests: RecordedRequest[]
+    /** scripts the answer of every request to `method path`; later scripts win */
+    on(method: HttpMethod, path: string, answer: AnswerScript): void
+    /** scripts one answer for the next request to `method path`, before any `on` script */
+    once(method: HttpMethod, path: string, answer: AnswerScript): void
+    /** answers the oldest request still pending (scripted `{ pending: true }`) */
+    resolvePending(answer: HttpAnswer): void
+  }
+  storageData: Map<string, unknown>
+  toasts: ToastOptions[]
+  modals: ModalOptions[]
+  /** answers the oldest open modal */
+  answerModal(confirm: boolean): void
+  loading: { dialog: LoadingOptions | null; navigationBar: boolean; shown: LoadingOptions[] }
+  navigationBarTitles: string[]
+  pullDownStops: number
+  pages: PageInstance[]
+  navigations: NavigationRecord[]
+  exited: boolean
+  sockets: FakeSocket[]
+  systemInfo: SystemInfo
+  installedVersion: string
+  /** the next position answer; a text is a failure's errMsg */
+  location: Position | string | null
+  chosenPlace: ChosenPlace | string | null
+  openedUrls: string[]
+  dialled: string[]
+  previews: { urls: string[]; current?: string | number }[]
+  appSettingsOpened: number
+  keyboardHeight(height: number): void
+  rects: Map<string, Rect>
+  providerList: Record<ProviderService, string[] | string>
+  /** per provider: the sign-in code report, or a failure text */
+  loginAnswers: Record<string, LoginReport | string>
+  userInfoAnswers: Record<string, ProviderUserInfo | string>
+  payments: PaymentOptions[]
+  /** the payment answer: a success errMsg, or { fail: errMsg } */
+  paymentAnswer: string | { fail: string } | null
+  shares: ShareOptions[]
+  appShow(): void
+  appHide(): void
+}
+
+export function createTestingPlatform(): TestingPlatform {
+  const persistent = new Map<string, AnswerScript>()
+  const oneShot = new Map<string, AnswerScript[]>()
+  const pending: { request: RecordedRequest; options: RequestOptions }[] = []
+  const storageData = new Map<string, unknown>()
+  const keyboardListeners = new Set<(event: { height: number }) => void>()
+  const showListeners = new Set<() => void>()
+  const hideListeners = new Set<() => void>()
+  const openModals: ModalOptions[] = []
+
+  const keyOf = (method: string, path: string) => `${method.toUpperCase()} ${path}`
+
+  function deliver(options: RequestOptions, request: RecordedRequest, answer: HttpAnswer): void {
+    if (request.aborted) return
+    if ('pending' in answer) {
+      pending.push({ request, options })
+      return
+    }
+    if ('failure' in answer) return settle(options, { ok: false, failure: answer.failure })
+    const success: RequestSuccess = {
+      statusCode: answer.statusCode ?? 200,
+      header: { 'content-type': 'application/json' },
+      data: structuredClone(answer.body),
+      errMsg: 'request:ok',
+    }
+    settle(options, ok(success))
+  }
+
+  const copy = <T>(value: T): T => (value === undefined ? value : structuredClone(value))
+
+  const pushPage = (url: string) => {
+    const { path, query } = parsePageUrl(url)
+    platform.pages.push({ route: path.slice(1), options: query })
+  }
+
+  const navigate = (type: NavigationRecord['type'], apply: (options: NavigateOptions) => void) =>
+    (options: NavigateOptions) => {
+      platform.navigations.push({ type, url: options.url })
+      apply(options)
+      settle(options, ok({ errMsg: `${type}:ok` }))
+    }
+
+  const platform: TestingPlatform = {
+    identification: { wx: false, alipay: false, osName: 'android' },
+    events: createAppEvents(),
+
+    // ---- network ----
+    http: {
+      requests: [],
+      on(method, path, answer) {
+        persistent.set(keyOf(method, path), answer)
+      },
+      once(method, path, answer) {
+        const key = keyOf(method, path)
+        oneShot.set(key, [...(oneShot.get(key) ?? []), answer])
+      },
+      resolvePending(answer) {
+        const next = pending.shift()
+        if (!next) throw new Error('testing platform: no request is pending')
+        deliver(next.options, next.request, answer)
+      },
+    },
+    request(options) {
+      const method = (options.method ?? 'GET') as HttpMethod
+      const path = options.url.replace(/^[a-z]+:\/\/[^/]+/i, '').split('?')[0]
+      const request: RecordedRequest = {
+        method,
+        url: options.url,
+        path,
+        data: copy(options.data),
+        header: { ...(options.header ?? {}) },
+        aborted: false,
+      }
+      platform.http.requests.push(request)
+      const key = keyOf(method, path)
+      const script = oneShot.get(key)?.shift() ?? persistent.get(key) ?? notScripted(key)
+      const answer = typeof script === 'function' ? script(request) : script
+      // a phone answers on a later turn, never inside the call
+      void Promise.resolve(answer).then((value) => deliver(options, request, value))
+      return {
+        abort() {
+          if (request.aborted) return
+          request.aborted = true
+          settle(options, failed('request:fail abort'))
+        },
+      }
+    },
+    connectSocket(options: ConnectSocketOptions) {
+      const listeners = {
+        open: new Set<() => void>(),
+        message: new Set<(m: SocketMessage) => void>(),
+        close: new Set<(c: SocketClose) => void>(),
+        error: new Set<(f: PlatformFailure) => void>(),
+      }
+      const socket: FakeSocket = {
+        url: options.url,
+        sent: [],
+        closed: false,
+        onOpen: (l) => void listeners.open.add(l),
+        onMessage: (l) => void listeners.message.add(l),
+        onClose: (l) => void listeners.close.add(l),
+        onError: (l) => void listeners.error.add(l),
+        send(sendOptions) {
+          if (socket.closed) return settle(sendOptions, failed('sendSocketMessage:fail socket is closed'))
+          socket.sent.push(sendOptions.data)
+          settle(sendOptions, ok({ errMsg: 'sendSocketMessage:ok' }))
+        },
+        close(closeOptions = {}) {
+          const wasOpen = !socket.closed
+          socket.closed = true
+          settle(closeOptions, ok({ errMsg: 'closeSocket:ok' }))
+          if (wasOpen) for (const l of listeners.close) l({ code: closeOptions.code ?? 1000, reason: closeOptions.reason ?? '' })
+        },
+        serverOpen: () => listeners.open.forEach((l) => l()),
+        serverSend: (data) =>
+          listeners.message.forEach((l) => l({ data: typeof data === 'string' ? data : JSON.stringify(data) })),
+        serverClose(report = {}) {
+          socket.closed = true
+          for (const l of listeners.close) l({ code: report.code ?? 1006, reason: report.reason ?? '' })
+        },
+        serverError: (errMsg = 'socket error') => listeners.error.forEach((l) => l({ errMsg })),
+      }
+      platform.sockets.push(socket)
+      settle(options, ok({ errMsg: 'connectSocket:ok' }))
+      return socket
+    },
+    downloadFile(options) {
+      settle(options, ok({ errMsg: 'downloadFile:ok', statusCode: 200, tempFilePath: `temp://${options.url}` }))
+    },
+
+    sockets: [],
+
+    // ---- storage ----
+    storageData,
+    getStorageSync: (key) => (storageData.has(key) ? copy(storageData.get(key)) : ''),
+    setStorageSync: (key, value) => void storageData.set(key, copy(value)),
+    removeStorageSync: (key) => void storageData.delete(key),
+    getStorage(options) {
+      if (!storageData.has(options.key)) return settle(options, failed('getStorage:fail data not found'))
+      settle(options, ok({ errMsg: 'getStorage:ok', data: copy(storageData.get(options.key)) }))
+    },
+    setStorage(options) {
+      storageData.set(options.key, copy(options.data))
+      settle(options, ok({ errMsg: 'setStorage:ok' }))
+    },
+    removeStorage(options) {
+      storageData.delete(options.key)
+      settle(options, ok({ errMsg: 'removeStorage:ok' }))
+    },
+
+    // ---- feedback ----
+    toasts: [],
+    modals: [],
+    loading: { dialog: null, navigationBar: false, shown: [] },
+    navigationBarTitles: [],
+    pullDownStops: 0,
+    showToast(options) {
+      platform.toasts.push(options)
+      settle(options, ok({ errMsg: 'showToast:ok' }))
+    },
+    hideToast() {},
+    showModal(options) {
+      platform.modals.push(options)
+      openModals.push(options)
+    },
+    answerModal(confirm) {
+      const modal = openModals.shift() ?? notScripted('an answer to a modal: none is open')
+      const report: ModalReport = { errMsg: 'showModal:ok', confirm, cancel: !confirm }
+      settle(modal, ok(report))
+    },
+    showLoading(options) {
+      platform.loading.dialog = options
+      platform.loading.shown.push(options)
+      settle(options, ok({ errMsg: 'showLoading:ok' }))
+    },
+    hideLoading() {
+      platform.loading.dialog = null
+    },
+    showNavigationBarLoading() {
+      platform.loading.navigationBar = true
+    },
+    hideNavigationBarLoading() {
+      platform.loading.navigationBar = false
+    },
+    setNavigationBarTitle(options) {
+      platform.navigationBarTitles.push(options.title)
+      settle(options, ok({ errMsg: 'setNavigationBarTitle:ok' }))
+    },
+    stopPullDownRefresh() {
+      platform.pullDownStops++
+    },
+
+    // ---- navigation ----
+    pages: [],
+    navigations: [],
+    exited: false,
+    navigateTo: navigate('navigateTo', (o) => pushPage(o.url)),
+    redirectTo: navigate('redirectTo', (o) => {
+      platform.pages.pop()
+      pushPage(o.url)
+    }),
+    switchTab: navigate('switchTab', (o) => {
+      platform.pages.length = 0
+      pushPage(o.url)
+    }),
+    reLaunch: navigate('reLaunch', (o) => {
+      platform.pages.length = 0
+      pushPage(o.url)
+    }),
+    navigateBack(options = {}) {
+      const delta = options.delta ?? 1
+      platform.navigations.push({ type: 'navigateBack', delta })
+      platform.pages.splice(Math.max(1, platform.pages.length - delta))
+      settle(options, ok({ errMsg: 'navigateBack:ok' }))
+    },
+    exit() {
+      platform.navigations.push({ type: 'exit' })
+      platform.exited = true
+    },
+    getCurrentPages: () => platform.pages.map((page) => ({ ...page })),
+
+    // ---- device ----
+    systemInfo: {
+      windowWidth: 375,
+      windowHeight: 812,
+      screenWidth: 375,
+      screenHeight: 812,
+      statusBarHeight: 20,
+      platform: 'android',
+      SDKVersion: '3.0.0',
+      pixelRatio: 2,
+    },
+    installedVersion: '2.8.13',
+    location: null,
+    chosenPlace: null,
+    openedUrls: [],
+    dialled: [],
+    previews: [],
+    appSettingsOpened: 0,
+    rects: new Map(),
+    getSystemInfoSync: () => ({ ...platform.systemInfo }),
+    getInstalledVersion(options) {
+      settle(options, ok({ version: platform.installedVersion }))
+    },
+    getLocation(options) {
+      const answer = platform.location ?? notScripted('getLocation')
+      settle(options, typeof answer === 'string' ? failed(answer) : ok({ ...answer, errMsg: 'getLocation:ok' }))
+    },
+    chooseLocation(options) {
+      const answer = platform.chosenPlace ?? notScripted('chooseLocation')
+      settle(options, typeof answer === 'string' ? failed(answer) : ok({ ...answer, errMsg: 'chooseLocation:ok' }))
+    },
+    openAppSettings(options = {}) {
+      platform.appSettingsOpened++
+      settle(options, ok({ errMsg: 'openAppSettings:ok' }))
+    },
+    openURL: (url) => void platform.openedUrls.push(url),
+    makePhoneCall(options) {
+      platform.dialled.push(options.phoneNumber)
+      settle(options, ok({ errMsg: 'makePhoneCall:ok' }))
+    },
+    previewImage(options) {
+      platform.previews.push({ urls: options.urls, current: options.current })
+      settle(options, ok({ errMsg: 'previewImage:ok' }))
+    },
+    onKeyboardHeightChange: (listener) => void keyboardListeners.add(listener),
+    offKeyboardHeightChange: (listener) => void keyboardListeners.delete(listener),
+    keyboardHeight: (height) => keyboardListeners.forEach((l) => l({ height })),
+    getElementRect: async (selector) => platform.rects.get(selector) ?? null,
+
+    // ---- providers ----
+    providerList: { oauth: [], payment: [], share: [] },
+    loginAnswers: {},
+    userInfoAnswers: {},
+    payments: [],
+    paymentAnswer: null,
+    shares: [],
+    getProvider(options) {
+      const list = platform.providerList[options.service]
+      settle(
+        options,
+        typeof list === 'string' ? failed(list) : ok({ errMsg: 'getProvider:ok', provider: [...list] }),
+      )
+    },
+    login(options) {
+      const answer = platform.loginAnswers[options.provider] ?? notScripted(`login with ${options.provider}`)
+      settle(options, typeof answer === 'string' ? failed(answer) : ok({ ...answer }))
+    },
+    getUserInfo(options) {
+      const answer = platform.userInfoAnswers[options.provider] ?? notScripted(`getUserInfo of ${options.provider}`)
+      settle(options, typeof answer === 'string' ? failed(answer) : ok({ errMsg: 'getUserInfo:ok', userInfo: { ...answer } }))
+    },
+    requestPayment(options) {
+      platform.payments.push(options)
+      const answer = platform.paymentAnswer ?? notScripted('requestPayment')
+      settle(options, typeof answer === 'string' ? ok({ errMsg: answer }) : failed(answer.fail))
+    },
+    share(options) {
+      platform.shares.push(options)
+      settle(options, ok({ errMsg: 'share:ok' }))
+    },
+
+    // ---- app lifecycle ----
+    onAppShow: (listener) => void showListeners.add(listener),
+    onAppHide: (listener) => void hideListeners.add(listener),
+    appShow: () => showListeners.forEach((l) => l()),
+    appHide: () => hideListeners.forEach((l) => l()),
+  }
+  return platform
+}

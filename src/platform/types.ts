@@ -1,0 +1,300 @@
+// The phone platform the client runs on. Operations report through `success`,
+// `fail` and `complete` like a phone runtime; `awaitPlatformApi` turns them into promises.
+
+export interface PlatformFailure {
+  errMsg: string
+  [key: string]: unknown
+}
+
+export interface Callbacks<S, F = PlatformFailure> {
+  success?: (result: S) => void
+  fail?: (failure: F) => void
+  complete?: (report: S | F) => void
+}
+
+/** The report of an operation that has nothing to give back. */
+export interface PlainReport {
+  errMsg: string
+}
+
+// ---- navigation ----
+
+export interface NavigateOptions extends Callbacks<PlainReport> {
+  /** a route path with an optional query, e.g. "/pages/order/detail?id=3" */
+  url: string
+}
+
+export interface NavigateBackOptions extends Callbacks<PlainReport> {
+  /** how many pages to pop; default 1 */
+  delta?: number
+}
+
+export type PageQuery = Record<string, string>
+
+export interface PageInstance {
+  /** the route path without the leading slash, as a phone runtime reports it */
+  route: string
+  options: PageQuery
+}
+
+export interface Navigation {
+  navigateTo(options: NavigateOptions): void
+  redirectTo(options: NavigateOptions): void
+  navigateBack(options?: NavigateBackOptions): void
+  switchTab(options: NavigateOptions): void
+  reLaunch(options: NavigateOptions): void
+  /** leaves the client */
+  exit(): void
+  getCurrentPages(): PageInstance[]
+}
+
+// ---- feedback ----
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions extends Callbacks<PlainReport> {
+  title: string
+  icon?: ToastIcon
+  image?: string
+  duration?: number
+  mask?: boolean
+  position?: 'top' | 'center' | 'bottom'
+}
+
+export interface ModalReport {
+  errMsg: string
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ModalOptions extends Callbacks<ModalReport> {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  cancelColor?: string
+  confirmText?: string
+  confirmColor?: string
+}
+
+export interface LoadingOptions extends Callbacks<PlainReport> {
+  title: string
+  mask?: boolean
+}
+
+export interface Feedback {
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  showModal(options: ModalOptions): void
+  showLoading(options: LoadingOptions): void
+  hideLoading(): void
+  showNavigationBarLoading(): void
+  hideNavigationBarLoading(): void
+  setNavigationBarTitle(options: { title: string } & Callbacks<PlainReport>): void
+  stopPullDownRefresh(): void
+}
+
+// ---- storage ----
+
+/** What storage keeps: objects, lists, numbers, booleans, null and texts come back as stored. */
+export type StorageValue = unknown
+
+export interface Storage {
+  /** a missing or damaged key reads as "" */
+  getStorageSync(key: string): StorageValue
+  setStorageSync(key: string, value: StorageValue): void
+  removeStorageSync(key: string): void
+  getStorage(options: { key: string } & Callbacks<{ errMsg: string; data: StorageValue }>): void
+  setStorage(options: { key: string; data: StorageValue } & Callbacks<PlainReport>): void
+  removeStorage(options: { key: string } & Callbacks<PlainReport>): void
+}
+
+// ---- network ----
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface RequestSuccess {
+  statusCode: number
+  header: Record<string, string>
+  /** the body, JSON-decoded when it is JSON */
+  data: unknown
+  errMsg: string
+}
+
+export interface RequestOptions extends Callbacks<RequestSuccess> {
+  url: string
+  method?: HttpMethod
+  /** query parameters for GET, a JSON body otherwise */
+  data?: unknown
+  header?: Record<string, string>
+  /** milliseconds; default 60000 */
+  timeout?: number
+  [key: string]: unknown
+}
+
+export interface RequestTask {
+  abort(): void
+}
+
+export interface SocketMessage {
+  data: string
+}
+
+export interface SocketClose {
+  code: number
+  reason: string
+}
+
+export interface SocketTask {
+  onOpen(listener: () => void): void
+  onMessage(listener: (message: SocketMessage) => void): void
+  onClose(listener: (report: SocketClose) => void): void
+  onError(listener: (failure: PlatformFailure) => void): void
+  send(options: { data: string } & Callbacks<PlainReport>): void
+  close(options?: { code?: number; reason?: string } & Callbacks<PlainReport>): void
+}
+
+export interface ConnectSocketOptions extends Callbacks<PlainReport> {
+  url: string
+  header?: Record<string, string>
+  protocols?: string[]
+}
+
+export interface Network {
+  request(options: RequestOptions): RequestTask
+  connectSocket(options: ConnectSocketOptions): SocketTask
+  /** downloads to a temporary local path (on the web: an object URL) */
+  downloadFile(options: { url: string } & Callbacks<{ errMsg: string; tempFilePath: string; statusCode: number }>): void
+}
+
+// ---- device ----
+
+export interface SystemInfo {
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  statusBarHeight: number
+  /** "android", "ios" or another name */
+  platform: string
+  SDKVersion: string
+  pixelRatio: number
+}
+
+export interface Position {
+  /** GCJ-02 */
+  latitude: number
+  longitude: number
+}
+
+export interface ChosenPlace extends Position {
+  name: string
+  address: string
+}
+
+export interface Rect {
+  left: number
+  top: number
+  right: number
+  bottom: number
+  width: number
+  height: number
+}
+
+export interface Device {
+  getSystemInfoSync(): SystemInfo
+  /** the version name of the installed client package */
+  getInstalledVersion(options: Callbacks<{ version: string }>): void
+  getLocation(options: { type?: 'gcj02' } & Callbacks<Position & { errMsg: string }>): void
+  chooseLocation(options: Partial<Position> & Callbacks<ChosenPlace & { errMsg: string }>): void
+  /** opens the app's page in the system settings, where the platform has one */
+  openAppSettings(options?: Callbacks<PlainReport>): void
+  openURL(url: string): void
+  makePhoneCall(options: { phoneNumber: string } & Callbacks<PlainReport>): void
+  previewImage(options: { urls: string[]; current?: string | number } & Callbacks<PlainReport>): void
+  onKeyboardHeightChange(listener: (event: { height: number }) => void): void
+  offKeyboardHeightChange(listener: (event: { height: number }) => void): void
+  /** the rectangle of the first element matching the selector, inside `scope` when given */
+  getElementRect(selector: string, scope?: Element | null): Promise<Rect | null>
+}
+
+// ---- providers ----
+
+export type ProviderService = 'oauth' | 'payment' | 'share'
+
+export interface LoginReport {
+  errMsg: string
+  code: string
+  /** Alipay and app sign-in hand over more than a code */
+  authResult?: Record<string, unknown>
+}
+
+export interface ProviderUserInfo {
+  nickName: string
+  avatarUrl: string
+  gender?: number
+  province?: string
+  city?: string
+  country?: string
+  [key: string]: unknown
+}
+
+export interface PaymentOptions extends Callbacks<PlainReport> {
+  provider: 'wxpay' | 'alipay'
+  orderInfo: unknown
+}
+
+export interface ShareOptions extends Callbacks<PlainReport> {
+  provider: 'weixin'
+  scene: string
+  type: number
+  title?: string
+  summary?: string
+  href?: string
+  imageUrl?: string
+}
+
+export interface Providers {
+  getProvider(options: { service: ProviderService } & Callbacks<{ errMsg: string; provider: string[] }>): void
+  login(options: { provider: string } & Callbacks<LoginReport>): void
+  getUserInfo(options: { provider: string } & Callbacks<{ errMsg: string; userInfo: ProviderUserInfo }>): void
+  requestPayment(options: PaymentOptions): void
+  share(options: ShareOptions): void
+}
+
+// ---- identification, app events, app lifecycle ----
+
+export interface Identification {
+  /** runs inside WeChat */
+  wx: boolean
+  /** runs inside Alipay */
+  alipay: boolean
+  /** the operating system's name: "android", "ios" or another */
+  osName: string
+}
+
+export type AppEventListener = (payload?: unknown) => void
+
+export interface AppEvents {
+  on(name: string, listener: AppEventListener): void
+  once(name: string, listener: AppEventListener): void
+  off(name: string, listener?: AppEventListener): void
+  emit(name: string, payload?: unknown): void
+}
+
+export interface AppLifecycle {
+  onAppShow(listener: () => void): void
+  onAppHide(listener: () => void): void
+}
+
+export interface Platform
+  extends Navigation,
+    Feedback,
+    Storage,
+    Network,
+    Device,
+    Providers,
+    AppLifecycle {
+  identification: Identification
+  events: AppEvents
+}

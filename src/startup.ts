@@ -1,0 +1,26 @@
+import type { Store } from 'vuex'
+import { installPlatform, type Platform } from '@/platform'
+import { provideApp, provideStore } from '@/app-context'
+import { createAppObject, type AppObject } from '@/app'
+import { scheduleObsoleteKeyRemoval } from '@/config/storage-keys'
+import { createClientStore } from '@/store'
+import type { RootState } from '@/store/types'
+
+export interface Client {
+  store: Store<RootState>
+  app: AppObject
+}
+
+/** The start-up sequence up to the launch; the screen host then opens the entry screen. */
+export function startClient(platform: Platform): Client {
+  installPlatform(platform)
+  scheduleObsoleteKeyRemoval()
+  const store = createClientStore()
+  provideStore(store)
+  const app = createAppObject(store)
+  provideApp(app)
+  platform.onAppShow(() => app.onShow())
+  platform.onAppHide(() => app.onHide())
+  app.onLaunch()
+  return { store, app }
+}

@@ -1,0 +1,24 @@
+import { createStore, type Store } from 'vuex'
+import { SHARE_DEFAULT } from '@/config/constants'
+import { getters } from './getters'
+import { placeholderModule } from './modules/placeholder'
+import { position } from './modules/position'
+import { user } from './modules/user'
+import type { RootState, ShareState } from './types'
+
+/** One store from every module; each module reads its stored state once, here. */
+export function createClientStore(): Store<RootState> {
+  return createStore<RootState>({
+    getters,
+    modules: {
+      user,
+      position,
+      keyboard: placeholderModule(() => ({ height: 0 }), ['init']),
+      banner: placeholderModule(() => ({}), ['init']),
+      badge: placeholderModule(() => ({ finished_number: 0, unfinished_number: 0, find_number: 0 }), ['update']),
+      orderSocket: placeholderModule(() => ({}), ['initTask', 'clear']),
+      captcha: placeholderModule(() => ({}), ['init']),
+      share: placeholderModule((): ShareState => ({ options: { ...SHARE_DEFAULT } }), ['init']),
+    },
+  })
+}

@@ -1,0 +1,41 @@
+import type { ShareContent } from '@/platform/lifecycle'
+
+export interface UserRecord {
+  user_id?: number | null
+  phone?: string | null
+  avatarUrl?: string
+  nickName?: string
+  money?: number | string
+  [key: string]: unknown
+}
+
+export interface UserState {
+  token: string | null
+  user_id: number | null
+  /** the record as the service last gave it; "" when nothing is stored, null after logout */
+  userData: UserRecord | '' | null
+  phone: string | null
+}
+
+export interface PositionState {
+  province: string
+  city: string
+  district: string
+  /** 0 is never set here */
+  store_id: number
+  address: string
+  longitude: number
+  latitude: number
+  store_name: string
+}
+
+export interface ShareState {
+  options: ShareContent & { title: string; imageUrl: string; path: string; content: string; desc: string }
+}
+
+export interface RootState {
+  user: UserState
+  position: PositionState
+  share: ShareState
+  [module: string]: unknown
+}
