@@ -2,9 +2,9 @@
 // did (requests, toasts, modals, pages, socket frames) so a test reads it back in
 // one line, and it fails loudly when the client asks for something a test did not script.
 import { createAppEvents } from '../app-events'
+import { failed, settle, succeeded as ok } from '../callbacks'
 import { parsePageUrl } from '../url'
 import type {
-  Callbacks,
   ChosenPlace,
   ConnectSocketOptions,
   HttpMethod,
@@ -67,21 +67,6 @@ export interface FakeSocket extends SocketTask {
   serverClose(report?: Partial<SocketClose>): void
   serverError(errMsg?: string): void
 }
-
-type Outcome<S> = { ok: true; value: S } | { ok: false; failure: PlatformFailure }
-
-function settle<S>(options: Callbacks<S>, outcome: Outcome<S>): void {
-  if (outcome.ok) {
-    options.success?.(outcome.value)
-    options.complete?.(outcome.value)
-  } else {
-    options.fail?.(outcome.failure)
-    options.complete?.(outcome.failure)
-  }
-}
-
-const ok = <S>(value: S): Outcome<S> => ({ ok: true, value })
-const failed = (errMsg: string): Outcome<never> => ({ ok: false, failure: { errMsg } })
 
 function notScripted(what: string): never {
   throw new Error(`testing platform: nothing scripted for ${what}`)

@@ -1,0 +1,75 @@
+import gcoord from 'gcoord'
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import { failed, settle, succeeded } from '../callbacks'
+import type { Device, Identification } from '../types'
+
+declare const __APP_VERSION__: string
+
+export function identify(userAgent: string): Identification {
+  return {
+    wx: /MicroMessenger/i.test(userAgent),
+    alipay: /AlipayClient/i.test(userAgent),
+    osName: /android/i.test(userAgent) ? 'android' : /iphone|ipad|ipod|ios/i.test(userAgent) ? 'ios' : 'web',
+  }
+}
+
+export function createWebDevice(identification: Identification): Device {
+  const keyboardListeners = new Map<(event: { height: number }) => void, () => void>()
+  return {
+    getSystemInfoSync: () => ({
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+      screenWidth: window.screen.width,
+      screenHeight: window.screen.height,
+      statusBarHeight: 0,
+      platform: identification.osName,
+      SDKVersion: '',
+      pixelRatio: window.devicePixelRatio || 1,
+    }),
+    getInstalledVersion: (options) => settle(options, succeeded({ version: __APP_VERSION__ })),
+    getLocation(options) {
+      if (!navigator.geolocation) return settle(options, failed('getLocation:fail not supported'))
+      navigator.geolocation.getCurrentPosition(
+        ({ coords }) => {
+          // browsers report WGS-84; the service works in GCJ-02
+          const [longitude, latitude] = gcoord.transform([coords.longitude, coords.latitude], gcoord.WGS84, gcoord.GCJ02)
+          settle(options, succeeded({ errMsg: 'getLocation:ok', latitude, longitude }))
+        },
+        (error) => settle(options, failed(`getLocation:fail ${error.code === error.PERMISSION_DENIED ? 'auth deny' : error.message}`)),
+        { enableHighAccuracy: true, timeout: 15000 },
+      )
+    },
+    chooseLocation: (options) => settle(options, failed('chooseLocation:fail not available')),
+    openAppSettings: (options = {}) => settle(options, failed('openAppSettings:fail not available')),
+    openURL: (url) => void window.open(url, '_blank', 'noopener'),
+    makePhoneCall(options) {
+      const number = options.phoneNumber.replace(/[^\d+\-]/g, '')
+      if (!number) return settle(options, failed('makePhoneCall:fail no number'))
+      window.location.href = `tel:${number}`
+      settle(options, succeeded({ errMsg: 'makePhoneCall:ok' }))
+    },
+    previewImage(options) {
+      const start = typeof options.current === 'number' ? options.current : Math.max(0, options.urls.indexOf(options.current ?? ''))
+      showImagePreview({ images: options.urls, startPosition: start })
+      settle(options, succeeded({ errMsg: 'previewImage:ok' }))
+    },
+    onKeyboardHeightChange(listener) {
+      const viewport = window.visualViewport
+      if (!viewport) return
+      const report = () => listener({ height: Math.max(0, Math.round(window.innerHeight - viewport.height)) })
+      viewport.addEventListener('resize', report)
+      keyboardListeners.set(listener, () => viewport.removeEventListener('resize', report))
+    },
+    offKeyboardHeightChange(listener) {
+      keyboardListeners.get(listener)?.()
+      keyboardListeners.delete(listener)
+    },
+    getElementRect: async (selector, scope) => {
+      const element = (scope ?? document).querySelector(selector)
+      if (!element) return null
+      const { left, top, right, bottom, width, height } = element.getBoundingClientRect()
+      return { left, top, right, bottom, width, height }
+    },
+  }
+}

@@ -1,0 +1,51 @@
+import { reactive } from 'vue'
+import { createAppEvents } from '../app-events'
+import { firePageHook } from '../lifecycle'
+import type { Platform } from '../types'
+import { findRoute } from '@/config/routes'
+import { createWebDevice, identify } from './device'
+import { createWebFeedback, type HostChrome } from './feedback'
+import { createHistorySync } from './history'
+import { createWebNetwork } from './network'
+import { createPageStack, type PageStack } from './page-stack'
+import { createUnavailableProviders } from './providers'
+import { createWebStorage } from './storage'
+
+export interface WebHost {
+  pages: PageStack
+  chrome: HostChrome
+}
+
+export function createWebPlatform(): { platform: Platform; host: WebHost } {
+  const identification = identify(navigator.userAgent)
+  const chrome = reactive<HostChrome>({ navigationLoading: false })
+  let history: ReturnType<typeof createHistorySync> | null = null
+  const pages = createPageStack({
+    findRoute,
+    onChange: (depth, url) => history?.update(depth, url),
+    onExit: () => window.close(),
+  })
+  history = createHistorySync((delta) => pages.popPages(delta))
+
+  const showListeners = new Set<() => void>()
+  const hideListeners = new Set<() => void>()
+  document.addEventListener('visibilitychange', () => {
+    for (const listener of document.hidden ? hideListeners : showListeners) listener()
+    const page = pages.top()
+    if (page?.loaded) firePageHook(page.context, document.hidden ? 'hide' : 'show')
+  })
+
+  const platform: Platform = {
+    ...pages.navigation,
+    ...createWebFeedback(pages, chrome),
+    ...createWebStorage(),
+    ...createWebNetwork(),
+    ...createWebDevice(identification),
+    ...createUnavailableProviders(),
+    identification,
+    events: createAppEvents(),
+    onAppShow: (listener) => void showListeners.add(listener),
+    onAppHide: (listener) => void hideListeners.add(listener),
+  }
+  return { platform, host: { pages, chrome } }
+}

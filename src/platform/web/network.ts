@@ -1,0 +1,96 @@
+import { NETWORK_TIMEOUT } from '@/config/constants'
+import { failed, settle, succeeded } from '../callbacks'
+import { toQueryString } from '../url'
+import type { Network, PlatformFailure, RequestSuccess, SocketTask } from '../types'
+
+async function readBody(response: Response): Promise<unknown> {
+  const text = await response.text()
+  if (!text) return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export function createWebNetwork(): Network {
+  return {
+    request(options) {
+      const controller = new AbortController()
+      const method = options.method ?? 'GET'
+      const header: Record<string, string> = { ...(options.header ?? {}) }
+      let url = options.url
+      let body: string | undefined
+      if (method === 'GET') {
+        const query = toQueryString(options.data)
+        if (query) url += (url.includes('?') ? '&' : '?') + query
+      } else if (options.data !== undefined) {
+        body = typeof options.data === 'string' ? options.data : JSON.stringify(options.data)
+        header['content-type'] ??= 'application/json'
+      }
+      let timedOut = false
+      const timer = setTimeout(() => {
+        timedOut = true
+        controller.abort()
+      }, options.timeout ?? NETWORK_TIMEOUT)
+
+      fetch(url, { method, headers: header, body, signal: controller.signal })
+        .then(async (response) => {
+          const answer: RequestSuccess = {
+            statusCode: response.status,
+            header: Object.fromEntries(response.headers.entries()),
+            data: await readBody(response),
+            errMsg: 'request:ok',
+          }
+          return succeeded(answer)
+        })
+        .catch((error: unknown) =>
+          failed(timedOut ? 'request:fail timeout' : controller.signal.aborted ? 'request:fail abort' : `request:fail ${String(error)}`),
+        )
+        .then((outcome) => {
+          clearTimeout(timer)
+          settle(options, outcome)
+        })
+      return { abort: () => controller.abort() }
+    },
+
+    connectSocket(options) {
+      const socket = new WebSocket(options.url, options.protocols)
+      const openTimer = setTimeout(() => socket.readyState === WebSocket.CONNECTING && socket.close(), NETWORK_TIMEOUT)
+      socket.addEventListener('open', () => clearTimeout(openTimer))
+      const task: SocketTask = {
+        onOpen: (listener) => socket.addEventListener('open', () => listener()),
+        onMessage: (listener) =>
+          socket.addEventListener('message', (event) => listener({ data: typeof event.data === 'string' ? event.data : '' })),
+        onClose: (listener) =>
+          socket.addEventListener('close', (event) => {
+            clearTimeout(openTimer)
+            listener({ code: event.code, reason: event.reason })
+          }),
+        onError: (listener) => socket.addEventListener('error', () => listener({ errMsg: 'socket error' } as PlatformFailure)),
+        send(sendOptions) {
+          if (socket.readyState !== WebSocket.OPEN) return settle(sendOptions, failed('sendSocketMessage:fail socket is not open'))
+          socket.send(sendOptions.data)
+          settle(sendOptions, succeeded({ errMsg: 'sendSocketMessage:ok' }))
+        },
+        close(closeOptions = {}) {
+          socket.close(closeOptions.code ?? 1000, closeOptions.reason)
+          settle(closeOptions, succeeded({ errMsg: 'closeSocket:ok' }))
+        },
+      }
+      settle(options, succeeded({ errMsg: 'connectSocket:ok' }))
+      return task
+    },
+
+    downloadFile(options) {
+      fetch(options.url)
+        .then(async (response) => {
+          if (!response.ok) return failed(`downloadFile:fail status ${response.status}`)
+          const tempFilePath = URL.createObjectURL(await response.blob())
+          return succeeded({ errMsg: 'downloadFile:ok', tempFilePath, statusCode: response.status })
+        })
+        .catch((error: unknown) => failed(`downloadFile:fail ${String(error)}`))
+        .then((outcome) => settle(options, outcome))
+    },
+  }
+}

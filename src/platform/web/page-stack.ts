@@ -1,0 +1,181 @@
+// A phone's page stack in the browser. Pages under the top stay alive with their
+// state; tab pages are made once and kept until a relaunch.
+import { markRaw, reactive, type Component } from 'vue'
+import { failed, settle, succeeded } from '../callbacks'
+import { createPageContext, firePageHook, type PageContext } from '../lifecycle'
+import { parsePageUrl } from '../url'
+import type { NavigateBackOptions, NavigateOptions, Navigation, PageQuery } from '../types'
+import type { RouteRecord } from '@/config/routes'
+
+export interface PageEntry {
+  id: number
+  route: RouteRecord
+  query: PageQuery
+  context: PageContext
+  component: Component
+  /** set by the screen; falls back to the route's title */
+  title: string | null
+  refreshing: boolean
+  /** load has fired: the page has mounted once */
+  loaded: boolean
+}
+
+export interface PageStackOptions {
+  findRoute(path: string): RouteRecord | undefined
+  /** called after each change with the new depth (0 = one page) and the top page's address */
+  onChange?(depth: number, url: string): void
+  onExit?(): void
+}
+
+export type PageStack = ReturnType<typeof createPageStack>
+
+export function createPageStack(options: PageStackOptions) {
+  const state = reactive({
+    stack: [] as PageEntry[],
+    tabs: [] as PageEntry[],
+    exited: false,
+  })
+  let nextId = 1
+  // navigation is serial: a phone finishes one page change before the next
+  let queue: Promise<unknown> = Promise.resolve()
+
+  const top = (): PageEntry | undefined => state.stack[state.stack.length - 1]
+  const urlOf = (entry: PageEntry) => {
+    const query = new URLSearchParams(entry.query).toString()
+    return entry.route.path + (query ? `?${query}` : '')
+  }
+  const changed = () => {
+    const current = top()
+    if (current) options.onChange?.(state.stack.length - 1, urlOf(current))
+  }
+
+  async function makeEntry(route: RouteRecord, query: PageQuery): Promise<PageEntry> {
+    const module = await route.page()
+    return reactive({
+      id: nextId++,
+      route: markRaw(route),
+      query,
+      context: markRaw(createPageContext(route.path.slice(1), query)),
+      component: markRaw(module.default),
+      title: route.title,
+      refreshing: false,
+      loaded: false,
+    }) as PageEntry
+  }
+
+  function unload(entries: PageEntry[]) {
+    for (const entry of [...entries].reverse()) firePageHook(entry.context, 'unload')
+  }
+
+  const isTab = (entry: PageEntry) => !!entry.route.isTabBar
+
+  type Step = (route: RouteRecord, query: PageQuery) => Promise<void>
+
+  function operation(name: string, step: Step, { tabOnly = false, noTab = false } = {}) {
+    return (navigate: NavigateOptions) => {
+      queue = queue.then(async () => {
+        const { path, query } = parsePageUrl(navigate.url)
+        const route = options.findRoute(path)
+        if (!route) return settle(navigate, failed(`${name}:fail page "${path}" is not found`))
+        if (noTab && route.isTabBar) return settle(navigate, failed(`${name}:fail can not ${name} a tabbar page`))
+        if (tabOnly && !route.isTabBar) return settle(navigate, failed(`${name}:fail can not switch to a page that is not a tab`))
+        try {
+          await step(route, query)
+        } catch (error) {
+          return settle(navigate, failed(`${name}:fail ${String(error)}`))
+        }
+        changed()
+        settle(navigate, succeeded({ errMsg: `${name}:ok` }))
+      })
+    }
+  }
+
+  /** Pops `delta` pages; the browser's back button calls it without touching history. */
+  function popPages(delta: number): boolean {
+    if (state.stack.length <= 1) return false
+    const keep = Math.max(1, state.stack.length - Math.max(1, delta))
+    const removed = state.stack.slice(keep)
+    unload(removed.filter((entry) => !isTab(entry)))
+    state.stack.splice(keep)
+    const current = top()
+    if (current) firePageHook(current.context, 'show')
+    return true
+  }
+
+  const navigation: Navigation = {
+    navigateTo: operation(
+      'navigateTo',
+      async (route, query) => {
+        const entry = await makeEntry(route, query)
+        const covered = top()
+        if (covered) firePageHook(covered.context, 'hide')
+        state.stack.push(entry)
+      },
+      { noTab: true },
+    ),
+    redirectTo: operation(
+      'redirectTo',
+      async (route, query) => {
+        const entry = await makeEntry(route, query)
+        const replaced = state.stack.pop()
+        if (replaced) {
+          if (isTab(replaced)) firePageHook(replaced.context, 'hide')
+          else unload([replaced])
+        }
+        state.stack.push(entry)
+      },
+      { noTab: true },
+    ),
+    switchTab: operation(
+      'switchTab',
+      async (route) => {
+        const current = top()
+        if (current?.route === route) return
+        let tab = state.tabs.find((entry) => entry.route === route)
+        if (!tab) {
+          tab = await makeEntry(route, {})
+          state.tabs.push(tab)
+        }
+        unload(state.stack.filter((entry) => !isTab(entry)))
+        if (current && isTab(current)) firePageHook(current.context, 'hide')
+        state.stack.splice(0, state.stack.length, tab)
+        // a kept tab shows again; a new one fires load and show when it mounts
+        if (tab.loaded) firePageHook(tab.context, 'show')
+      },
+      { tabOnly: true },
+    ),
+    reLaunch: operation('reLaunch', async (route, query) => {
+      const entry = await makeEntry(route, query)
+      unload([...state.tabs, ...state.stack.filter((e) => !isTab(e))])
+      state.tabs.splice(0)
+      if (route.isTabBar) state.tabs.push(entry)
+      state.stack.splice(0, state.stack.length, entry)
+    }),
+    navigateBack(back: NavigateBackOptions = {}) {
+      queue = queue.then(() => {
+        if (!popPages(back.delta ?? 1)) return settle(back, failed('navigateBack:fail cannot navigate back at first page.'))
+        changed()
+        settle(back, succeeded({ errMsg: 'navigateBack:ok' }))
+      })
+    },
+    exit() {
+      queue = queue.then(() => {
+        unload([...state.tabs, ...state.stack.filter((e) => !isTab(e))])
+        state.stack.splice(0)
+        state.tabs.splice(0)
+        state.exited = true
+        options.onExit?.()
+      })
+    },
+    getCurrentPages: () => state.stack.map((entry) => ({ route: entry.context.route, options: { ...entry.query } })),
+  }
+
+  return {
+    state,
+    navigation,
+    top,
+    popPages,
+    /** resolves when every navigation asked for so far has finished */
+    settled: () => queue,
+  }
+}

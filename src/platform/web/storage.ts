@@ -1,0 +1,38 @@
+import { attempt, failed, settle } from '../callbacks'
+import type { Storage } from '../types'
+
+// Values are kept as JSON so objects, numbers, booleans and null come back with their type.
+export function createWebStorage(backend: globalThis.Storage = globalThis.localStorage): Storage {
+  const read = (key: string): unknown => {
+    try {
+      const raw = backend.getItem(key)
+      return raw === null ? '' : JSON.parse(raw)
+    } catch {
+      // a damaged entry reads as missing rather than breaking start-up
+      return ''
+    }
+  }
+  const write = (key: string, value: unknown) => backend.setItem(key, JSON.stringify(value === undefined ? '' : value))
+  // the asynchronous forms answer on a later turn, like a phone's
+  const later = (report: () => void) => void setTimeout(report, 0)
+
+  return {
+    getStorageSync: read,
+    setStorageSync: write,
+    removeStorageSync: (key) => backend.removeItem(key),
+    getStorage: (options) =>
+      later(() => {
+        const present = attempt('getStorage', () => backend.getItem(options.key) !== null)
+        if (present.ok && !present.value) return settle(options, failed('getStorage:fail data not found'))
+        settle(options, present.ok ? { ok: true, value: { errMsg: 'getStorage:ok', data: read(options.key) } } : present)
+      }),
+    setStorage: (options) =>
+      later(() =>
+        settle(options, attempt('setStorage', () => (write(options.key, options.data), { errMsg: 'setStorage:ok' }))),
+      ),
+    removeStorage: (options) =>
+      later(() =>
+        settle(options, attempt('removeStorage', () => (backend.removeItem(options.key), { errMsg: 'removeStorage:ok' }))),
+      ),
+  }
+}
