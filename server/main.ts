@@ -1,0 +1,29 @@
+import { buildServer } from './src/app'
+import { readSettings } from './src/settings'
+
+const settings = readSettings()
+const app = buildServer({
+  database: settings.databasePath,
+  sandbox: settings.sandbox,
+  operatorKey: settings.operatorKey,
+  clientDir: settings.clientDir,
+  pictureHost: settings.pictureHost,
+  tokenTtlMs: settings.tokenTtlMs,
+  logger: true,
+})
+
+app
+  .listen({ port: settings.port, host: '0.0.0.0' })
+  .then(() => {
+    console.log(`Morivel service listening on http://localhost:${settings.port} (sandbox ${settings.sandbox ? 'on' : 'off'})`)
+  })
+  .catch((error: unknown) => {
+    console.error(error)
+    process.exit(1)
+  })
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    app.close().then(() => process.exit(0))
+  })
+}

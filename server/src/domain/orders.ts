@@ -1,0 +1,389 @@
+import type { Context } from '../context'
+import { randomDigits } from '../auth/secrets'
+import { fail } from '../envelope'
+import { dateTimeText, yuan } from '../format'
+import { checkSlot } from './appointments'
+import { moveBalance } from './money'
+import { openPayment, PayTypes, type OnlinePayType } from './payments'
+import { routePlan } from './routes'
+
+/** Regular maintenance: the one category with an on-site assessment and a second payment. */
+export const ASSESSED_CATEGORY = 3
+
+export const Status = {
+  unpaid: 0,
+  paid: 1,
+  assignedForAssessment: 2,
+  assessed: 3,
+  assigned: 4,
+  inService: 5,
+  finished: 6,
+  rated: 7,
+  cancelled: 8,
+} as const
+
+export const UNFINISHED = [0, 1, 2, 3, 4, 5]
+export const FINISHED = [6, 7, 8]
+
+export interface OrderRow {
+  id: number
+  order_no: string
+  user_id: number
+  store_id: number
+  service_id: number
+  category_id: number
+  car_id: number
+  status: number
+  appointment_date: string
+  appointment_time: string
+  longitude: number
+  latitude: number
+  detail_address: string
+  remarks_detail_address: string
+  buy_remarks: string
+  mobile: string
+  pay_type: number
+  total_cents: number
+  coupon_cents: number
+  pay_cents: number
+  user_coupon_id: number | null
+  cost_after_cents: number
+  two_pay_type: number | null
+  refund_cents: number
+  refund_status: number
+  refund_two_cents: number
+  refund_two_status: number
+  evaluate_star: number
+  worker_id: number | null
+  routeplan: string | null
+  invoice_id: number | null
+  paid_at: number | null
+  two_paid_at: number | null
+  created_at: number
+}
+
+export function findOrder(ctx: Context, orderId: number): OrderRow | undefined {
+  return ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
+}
+
+/** An order of this user; another user's order reads as missing. */
+export function ownOrder(ctx: Context, userId: number, orderId: number): OrderRow {
+  const order = findOrder(ctx, orderId)
+  if (!order || order.user_id !== userId) fail('订单不存在')
+  return order
+}
+
+/** The order record as the client reads it. */
+export function orderRecord(ctx: Context, o: OrderRow) {
+  const service = ctx.db
+    .prepare('SELECT id, service_name, service_img FROM services WHERE id = ?')
+    .get(o.service_id) as { id: number; service_name: string; service_img: string }
+  const category = ctx.db.prepare('SELECT id, category_name FROM categories WHERE id = ?').get(o.category_id)
+  const user = ctx.db.prepare('SELECT is_member, avatar_url, nick_name FROM users WHERE id = ?').get(o.user_id) as {
+    is_member: number
+    avatar_url: string
+    nick_name: string
+  }
+  const worker = o.worker_id
+    ? (ctx.db.prepare('SELECT id, real_name, phone, header_image FROM workers WHERE id = ?').get(o.worker_id) as {
+        id: number
+        real_name: string
+        phone: string
+        header_image: string
+      })
+    : null
+  const car = ctx.db
+    .prepare('SELECT id, car_brand, car_type, license_plate, color FROM cars WHERE id = ?')
+    .get(o.car_id)
+  const images = (kind: string) =>
+    (ctx.db.prepare('SELECT image_url FROM order_images WHERE order_id = ? AND kind = ? ORDER BY id').all(o.id, kind) as {
+      image_url: string
+    }[]).map((i) => ({ image_url: ctx.picture(i.image_url) }))
+  return {
+    id: o.id,
+    order_no: o.order_no,
+    created_at: dateTimeText(o.created_at),
+    store_id: o.store_id,
+    service_id: o.service_id,
+    category_id: o.category_id,
+    category,
+    service: { ...service, service_img: ctx.picture(service.service_img) },
+    car,
+    car_id: o.car_id,
+    status: o.status,
+    appointment_date: o.appointment_date,
+    appointment_time: o.appointment_time,
+    detail_address: o.detail_address,
+    remarks_detail_address: o.remarks_detail_address,
+    buy_remarks: o.buy_remarks,
+    mobile: o.mobile,
+    pay_type: o.pay_type,
+    total_price: yuan(o.total_cents),
+    coupon_money: yuan(o.coupon_cents),
+    pay_price: yuan(o.pay_cents),
+    cost_after_money: yuan(o.cost_after_cents),
+    refund_money: yuan(o.refund_cents),
+    refund_status: o.refund_status,
+    refund_two_money: yuan(o.refund_two_cents),
+    refund_two_status: o.refund_two_status,
+    evaluate_star: o.evaluate_star,
+    user_coupon_id: o.user_coupon_id,
+    user: { is_member: user.is_member, header_image: ctx.picture(user.avatar_url), nickName: user.nick_name },
+    worker: worker && {
+      ...worker,
+      header_image: ctx.picture(worker.header_image),
+      wechat: { avatarUrl: ctx.picture(worker.header_image) },
+    },
+    latitude: o.latitude,
+    longitude: o.longitude,
+    routeplan: o.routeplan ? JSON.parse(o.routeplan) : null,
+    before_image: images('before'),
+    after_image: images('after'),
+  }
+}
+
+export interface OrderInput {
+  service_id: number
+  car_id: number
+  pay_type: number
+  appointment_date: string
+  appointment_time: string
+  longitude: number
+  latitude: number
+  detail_address: string
+  remarks_detail_address?: string
+  buy_remarks?: string
+  mobile: string
+  user_coupon_id?: number | null
+}
+
+interface CouponUse {
+  id: number
+  money_cents: number
+}
+
+function usableCoupon(ctx: Context, userId: number, userCouponId: number, serviceId: number): CouponUse {
+  const row = ctx.db
+    .prepare(
+      `SELECT uc.id, uc.is_use, uc.status, c.money_cents, c.service_id FROM user_coupons uc
+       JOIN coupons c ON c.id = uc.coupon_id WHERE uc.id = ? AND uc.user_id = ?`,
+    )
+    .get(userCouponId, userId) as
+    | { id: number; is_use: number; status: number; money_cents: number; service_id: number | null }
+    | undefined
+  if (!row) fail('优惠券不存在')
+  if (row.is_use) fail('该优惠券已使用')
+  if (row.status) fail('该优惠券已失效')
+  if (row.service_id !== null && row.service_id !== serviceId) fail('该优惠券不适用于此服务')
+  return row
+}
+
+/** Prices an order from the service and the coupon, books the slot and settles a balance payment at once. */
+export function placeOrder(ctx: Context, userId: number, input: OrderInput) {
+  const service = ctx.db
+    .prepare('SELECT id, store_id, category_id, service_name, price_cents FROM services WHERE id = ?')
+    .get(input.service_id) as
+    | { id: number; store_id: number; category_id: number; service_name: string; price_cents: number }
+    | undefined
+  if (!service) fail('服务项目不存在')
+  const car = ctx.db.prepare('SELECT id FROM cars WHERE id = ? AND user_id = ? AND deleted = 0').get(input.car_id, userId)
+  if (!car) fail('车辆不存在')
+
+  const result = ctx.db.transaction(() => {
+    checkSlot(ctx, service.store_id, input.appointment_date, input.appointment_time)
+    const coupon = input.user_coupon_id ? usableCoupon(ctx, userId, input.user_coupon_id, service.id) : null
+    const couponCents = Math.min(coupon?.money_cents ?? 0, service.price_cents)
+    const payCents = service.price_cents - couponCents
+    const now = ctx.clock()
+    const orderId = Number(
+      ctx.db
+        .prepare(
+          `INSERT INTO orders (order_no, user_id, store_id, service_id, category_id, car_id, appointment_date, appointment_time,
+             longitude, latitude, detail_address, remarks_detail_address, buy_remarks, mobile, pay_type,
+             total_cents, coupon_cents, pay_cents, user_coupon_id, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          `${dateTimeText(now).replace(/\D/g, '')}${randomDigits(4)}`,
+          userId,
+          service.store_id,
+          service.id,
+          service.category_id,
+          input.car_id,
+          input.appointment_date,
+          input.appointment_time,
+          input.longitude,
+          input.latitude,
+          input.detail_address,
+          input.remarks_detail_address ?? '',
+          input.buy_remarks ?? '',
+          input.mobile,
+          input.pay_type,
+          service.price_cents,
+          couponCents,
+          payCents,
+          coupon?.id ?? null,
+          now,
+        ).lastInsertRowid,
+    )
+    if (coupon) ctx.db.prepare('UPDATE user_coupons SET is_use = 1, order_id = ? WHERE id = ?').run(orderId, coupon.id)
+    const answer = { order_id: orderId, pay_price: yuan(payCents) }
+    if (payCents > 0 && input.pay_type !== PayTypes.money) {
+      return {
+        ...answer,
+        ...openPayment(ctx, {
+          userId,
+          storeId: service.store_id,
+          purpose: 'order',
+          orderId,
+          payType: input.pay_type as OnlinePayType,
+          amountCents: payCents,
+          subject: service.service_name,
+        }),
+      }
+    }
+    if (payCents > 0) {
+      moveBalance(ctx, {
+        userId,
+        storeId: service.store_id,
+        cents: -payCents,
+        kind: 'pay',
+        description: `支付订单：${service.service_name}`,
+        orderId,
+      })
+    }
+    ctx.db.prepare('UPDATE orders SET status = 1, paid_at = ? WHERE id = ?').run(now, orderId)
+    return answer
+  })()
+  ctx.hub.orderChanged(userId, result.order_id, findOrder(ctx, result.order_id)!.status)
+  return result
+}
+
+/** Pays the amount assessed on site; a balance payment settles at once. */
+export function payAssessed(ctx: Context, userId: number, orderId: number, payType: number) {
+  const order = ownOrder(ctx, userId, orderId)
+  if (order.status !== Status.assessed) fail('该订单无需支付尾款')
+  const result = ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE orders SET two_pay_type = ? WHERE id = ?').run(payType, orderId)
+    const answer = { order_id: orderId, pay_price: yuan(order.cost_after_cents) }
+    if (order.cost_after_cents > 0 && payType !== PayTypes.money) {
+      return {
+        ...answer,
+        ...openPayment(ctx, {
+          userId,
+          storeId: order.store_id,
+          purpose: 'two_pay',
+          orderId,
+          payType: payType as OnlinePayType,
+          amountCents: order.cost_after_cents,
+          subject: `订单${order.order_no}尾款`,
+        }),
+      }
+    }
+    if (order.cost_after_cents > 0) {
+      moveBalance(ctx, {
+        userId,
+        storeId: order.store_id,
+        cents: -order.cost_after_cents,
+        kind: 'pay',
+        description: `支付尾款：订单${order.order_no}`,
+        orderId,
+      })
+    }
+    ctx.db.prepare('UPDATE orders SET status = 4, two_paid_at = ? WHERE id = ?').run(ctx.clock(), orderId)
+    return answer
+  })()
+  if (!('pay_id' in result)) ctx.hub.orderChanged(userId, orderId, Status.assigned)
+  return result
+}
+
+export function rateOrder(ctx: Context, userId: number, orderId: number, stars: number): void {
+  const order = ownOrder(ctx, userId, orderId)
+  if (order.status !== Status.finished) fail('该订单暂不能评价')
+  ctx.db.prepare('UPDATE orders SET status = 7, evaluate_star = ? WHERE id = ?').run(stars, orderId)
+  ctx.hub.orderChanged(userId, orderId, Status.rated)
+}
+
+// The moves a service worker makes, reached through the operator actions.
+
+function operatorOrder(ctx: Context, orderId: number, allowed: number[], what: string): OrderRow {
+  const order = findOrder(ctx, orderId)
+  if (!order) fail('订单不存在')
+  if (!allowed.includes(order.status)) fail(`订单状态为${order.status},不能${what}`)
+  return order
+}
+
+function moved(ctx: Context, order: OrderRow, status: number): void {
+  ctx.hub.orderChanged(order.user_id, order.id, status)
+}
+
+export function assignWorker(ctx: Context, orderId: number, workerId?: number): void {
+  const order = operatorOrder(ctx, orderId, [Status.paid], '派单')
+  const worker = ctx.db
+    .prepare('SELECT id FROM workers WHERE store_id = ? AND (? IS NULL OR id = ?) ORDER BY id LIMIT 1')
+    .pluck()
+    .get(order.store_id, workerId ?? null, workerId ?? null) as number | undefined
+  if (!worker) fail('该门店没有这位服务人员')
+  const status = order.category_id === ASSESSED_CATEGORY ? Status.assignedForAssessment : Status.assigned
+  ctx.db
+    .prepare('UPDATE orders SET status = ?, worker_id = ?, routeplan = ? WHERE id = ?')
+    .run(status, worker, JSON.stringify(routePlan(order.latitude, order.longitude, worker)), orderId)
+  moved(ctx, order, status)
+}
+
+export function assessAmount(ctx: Context, orderId: number, cents: number): void {
+  const order = operatorOrder(ctx, orderId, [Status.assignedForAssessment], '评估费用')
+  if (order.category_id !== ASSESSED_CATEGORY) fail('只有常规保养订单需要评估费用')
+  if (cents <= 0) fail('评估金额必须大于0')
+  ctx.db.prepare('UPDATE orders SET status = 3, cost_after_cents = ? WHERE id = ?').run(cents, orderId)
+  moved(ctx, order, Status.assessed)
+}
+
+function addImages(ctx: Context, orderId: number, kind: 'before' | 'after', images: string[]): void {
+  const insert = ctx.db.prepare('INSERT INTO order_images (order_id, kind, image_url) VALUES (?, ?, ?)')
+  for (const url of images) insert.run(orderId, kind, url)
+}
+
+export function startWork(ctx: Context, orderId: number, images: string[]): void {
+  const order = operatorOrder(ctx, orderId, [Status.assigned], '开始作业')
+  ctx.db.transaction(() => {
+    addImages(ctx, orderId, 'before', images)
+    ctx.db.prepare('UPDATE orders SET status = 5 WHERE id = ?').run(orderId)
+  })()
+  moved(ctx, order, Status.inService)
+}
+
+export function finishWork(ctx: Context, orderId: number, images: string[]): void {
+  const order = operatorOrder(ctx, orderId, [Status.inService], '完成作业')
+  ctx.db.transaction(() => {
+    addImages(ctx, orderId, 'after', images)
+    ctx.db.prepare('UPDATE orders SET status = 6 WHERE id = ?').run(orderId)
+  })()
+  moved(ctx, order, Status.finished)
+}
+
+/** Cancels an order: what was paid goes back (to the balance when paid from it) and the coupon is returned. */
+export function cancelOrder(ctx: Context, orderId: number): void {
+  const order = operatorOrder(ctx, orderId, UNFINISHED, '取消')
+  ctx.db.transaction(() => {
+    const refund = (cents: number, payType: number | null, label: string) => {
+      if (cents > 0 && payType === PayTypes.money) {
+        moveBalance(ctx, { userId: order.user_id, storeId: order.store_id, cents, kind: 'refund', description: label, orderId })
+      }
+    }
+    const firstPaid = order.paid_at !== null ? order.pay_cents : 0
+    const secondPaid = order.two_paid_at !== null ? order.cost_after_cents : 0
+    refund(firstPaid, order.pay_type, `订单退款：${order.order_no}`)
+    refund(secondPaid, order.two_pay_type, `尾款退款：${order.order_no}`)
+    ctx.db
+      .prepare(
+        `UPDATE orders SET status = 8, refund_cents = ?, refund_status = ?, refund_two_cents = ?, refund_two_status = ? WHERE id = ?`,
+      )
+      .run(firstPaid, firstPaid > 0 ? 2 : 0, secondPaid, secondPaid > 0 ? 2 : 0, orderId)
+    ctx.db.prepare("UPDATE payments SET status = 'cancelled' WHERE order_id = ? AND status = 'pending'").run(orderId)
+    if (order.user_coupon_id) {
+      ctx.db.prepare('UPDATE user_coupons SET is_use = 0, order_id = NULL WHERE id = ?').run(order.user_coupon_id)
+    }
+  })()
+  moved(ctx, order, Status.cancelled)
+}

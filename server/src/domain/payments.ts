@@ -1,0 +1,103 @@
+import type { Context } from '../context'
+import { randomToken } from '../auth/secrets'
+import { fail } from '../envelope'
+import { yuan } from '../format'
+import { moveBalance } from './money'
+
+export const PayTypes = { money: 1, wx: 2, alipay: 3 } as const
+export type OnlinePayType = typeof PayTypes.wx | typeof PayTypes.alipay
+
+export type Purpose = 'order' | 'two_pay' | 'recharge'
+
+interface PaymentRow {
+  pay_id: string
+  user_id: number
+  store_id: number
+  purpose: Purpose
+  order_id: number | null
+  offer_id: number | null
+  amount_cents: number
+  subject: string
+  status: 'pending' | 'paid' | 'cancelled'
+}
+
+export interface NewPayment {
+  userId: number
+  storeId: number
+  purpose: Purpose
+  orderId?: number
+  offerId?: number
+  payType: OnlinePayType
+  amountCents: number
+  subject: string
+}
+
+/**
+ * Opens a WeChat Pay or Alipay payment and answers the data the client hands to its
+ * payment provider. In the sandbox the provider is the cashier under /sandbox/cashier.
+ */
+export function openPayment(ctx: Context, p: NewPayment) {
+  if (!ctx.sandbox) fail('在线支付暂未开通,请使用余额支付')
+  const payId = randomToken()
+  ctx.db
+    .prepare(
+      `INSERT INTO payments (pay_id, user_id, store_id, purpose, order_id, offer_id, pay_type, amount_cents, subject, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(payId, p.userId, p.storeId, p.purpose, p.orderId ?? null, p.offerId ?? null, p.payType, p.amountCents, p.subject, ctx.clock())
+  const common = { sandbox: true, pay_id: payId, amount: yuan(p.amountCents), subject: p.subject }
+  return p.payType === PayTypes.wx
+    ? { ...common, provider: 'wxpay' }
+    : { ...common, provider: 'alipay', orderInfo: `sandbox:${payId}` }
+}
+
+function pendingPayment(ctx: Context, payId: string): PaymentRow {
+  const row = ctx.db.prepare('SELECT * FROM payments WHERE pay_id = ?').get(payId) as PaymentRow | undefined
+  if (!row) fail('支付单不存在')
+  if (row.status !== 'pending') fail(row.status === 'paid' ? '该支付单已支付' : '该支付单已取消')
+  return row
+}
+
+export function describePayment(ctx: Context, payId: string) {
+  const row = ctx.db.prepare('SELECT * FROM payments WHERE pay_id = ?').get(payId) as PaymentRow | undefined
+  if (!row) fail('支付单不存在')
+  return { pay_id: row.pay_id, purpose: row.purpose, amount: yuan(row.amount_cents), subject: row.subject, status: row.status }
+}
+
+/** The cashier's confirmation: the order is paid, or the top-up credited. */
+export function settlePayment(ctx: Context, payId: string): void {
+  const changed = ctx.db.transaction(() => {
+    const p = pendingPayment(ctx, payId)
+    const now = ctx.clock()
+    ctx.db.prepare("UPDATE payments SET status = 'paid', settled_at = ? WHERE pay_id = ?").run(now, payId)
+    if (p.purpose === 'recharge') {
+      const offer = ctx.db.prepare('SELECT title, bonus_cents FROM member_offers WHERE id = ?').get(p.offer_id) as {
+        title: string
+        bonus_cents: number
+      }
+      moveBalance(ctx, {
+        userId: p.user_id,
+        storeId: p.store_id,
+        cents: p.amount_cents + offer.bonus_cents,
+        kind: 'recharge',
+        description: `充值：${offer.title}`,
+      })
+      ctx.db.prepare('UPDATE users SET is_member = 1 WHERE id = ?').run(p.user_id)
+      return null
+    }
+    const status = p.purpose === 'order' ? 0 : 3
+    const column = p.purpose === 'order' ? 'paid_at' : 'two_paid_at'
+    const next = p.purpose === 'order' ? 1 : 4
+    const moved = ctx.db
+      .prepare(`UPDATE orders SET status = ?, ${column} = ? WHERE id = ? AND status = ?`)
+      .run(next, now, p.order_id, status).changes
+    if (moved === 0) fail('订单状态已变化,无法支付')
+    return { userId: p.user_id, orderId: p.order_id as number, status: next }
+  })()
+  if (changed) ctx.hub.orderChanged(changed.userId, changed.orderId, changed.status)
+}
+
+export function cancelPayment(ctx: Context, payId: string): void {
+  pendingPayment(ctx, payId)
+  ctx.db.prepare("UPDATE payments SET status = 'cancelled' WHERE pay_id = ?").run(payId)
+}

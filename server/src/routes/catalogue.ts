@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify'
+import type { Context } from '../context'
+import { requestUser } from '../auth/tokens'
+import { fail, ok } from '../envelope'
+import { yuan } from '../format'
+import { id, object, withStore } from './schemas'
+
+interface ServiceRow {
+  id: number
+  category_id: number
+  service_name: string
+  service_img: string
+  price_cents: number
+  scribing_price_cents: number
+  content: string
+}
+
+export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
+  const service = (s: ServiceRow) => ({
+    id: s.id,
+    category_id: s.category_id,
+    service_name: s.service_name,
+    service_img: ctx.picture(s.service_img),
+    price: yuan(s.price_cents),
+    scribing_price: yuan(s.scribing_price_cents),
+  })
+
+  app.get('/category/index', { schema: { querystring: object(withStore, ['store_id']) } }, async (request) => {
+    requestUser(ctx, request)
+    const storeId = (request.query as { store_id: number }).store_id
+    const categories = ctx.db.prepare('SELECT id, category_name FROM categories ORDER BY id').all() as { id: number }[]
+    const services = ctx.db.prepare('SELECT * FROM services WHERE store_id = ? AND category_id = ? ORDER BY sort, id')
+    return ok(
+      categories.map((category) => ({
+        category,
+        service_list: (services.all(storeId, category.id) as ServiceRow[]).map(service),
+      })),
+    )
+  })
+
+  app.get('/service/detail', { schema: { querystring: object({ id }, ['id']) } }, async (request) => {
+    requestUser(ctx, request)
+    const row = ctx.db.prepare('SELECT * FROM services WHERE id = ?').get((request.query as { id: number }).id) as
+      | ServiceRow
+      | undefined
+    if (!row) fail('服务项目不存在')
+    return ok({ ...service(row), content: row.content })
+  })
+}

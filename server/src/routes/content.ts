@@ -1,0 +1,165 @@
+import type { FastifyInstance } from 'fastify'
+import type { Context } from '../context'
+import { fail, ok, page } from '../envelope'
+import { dateTimeText } from '../format'
+import { id, object, paging, type Paging } from './schemas'
+
+const BANNER_PAGES = ['index_page', 'find_page', 'member_center', 'coupon_center', 'order_page', 'car_live_page']
+
+// Beyond this distance from every city centre a place counts as served by no store.
+const CITY_RADIUS_KM = 80
+
+function document<T>(ctx: Context, key: string): T {
+  const value = ctx.db.prepare('SELECT value FROM documents WHERE key = ?').pluck().get(key) as string | undefined
+  if (value === undefined) fail('内容不存在')
+  return JSON.parse(value) as T
+}
+
+interface CityRow {
+  name: string
+  province: string
+  district: string
+  street: string
+  store_id: number
+  is_open: number
+  longitude: number
+  latitude: number
+}
+
+function kmBetween(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180
+  const h =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
+    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2
+  return 2 * 6371 * Math.asin(Math.sqrt(h))
+}
+
+/** Catalogue-free content: cities, brands, texts, articles, banners, lamps, tiles, versions. */
+export function registerContent(app: FastifyInstance, ctx: Context): void {
+  app.get('/car/carlist', { schema: {} }, async () => {
+    const rows = ctx.db.prepare('SELECT letter, name FROM car_brands ORDER BY letter, id').all() as {
+      letter: string
+      name: string
+    }[]
+    const groups = new Map<string, { name: string }[]>()
+    for (const row of rows) {
+      if (!groups.has(row.letter)) groups.set(row.letter, [])
+      groups.get(row.letter)!.push({ name: row.name })
+    }
+    return ok([...groups].map(([letter, list]) => ({ letter, list })))
+  })
+
+  app.get('/city_list', { schema: {} }, async () =>
+    ok(ctx.db.prepare('SELECT id, name, province, store_id, is_open FROM cities ORDER BY id').all()),
+  )
+
+  app.post(
+    '/city/position',
+    { schema: { body: object({ longitude: { type: 'number' }, latitude: { type: 'number' } }, ['longitude', 'latitude']) } },
+    async (request) => {
+      const { longitude, latitude } = request.body as { longitude: number; latitude: number }
+      const cities = ctx.db.prepare('SELECT * FROM cities').all() as CityRow[]
+      const nearest = cities
+        .map((c) => ({ c, km: kmBetween(latitude, longitude, c.latitude, c.longitude) }))
+        .sort((a, b) => a.km - b.km)[0]
+      const city = nearest.c
+      const served = nearest.km <= CITY_RADIUS_KM && city.is_open === 1 ? city.store_id : 0
+      return ok({
+        province: city.province,
+        city: city.name,
+        district: city.district,
+        address: `${city.province}${city.name}${city.district}${city.street}`,
+        store_id: served,
+      })
+    },
+  )
+
+  app.get('/share_page_config', { schema: { querystring: object({ type: id }) } }, async () =>
+    ok({ shareMessage: document(ctx, 'share') }),
+  )
+
+  app.get(
+    '/about/detail',
+    {
+      schema: {
+        querystring: object(
+          { id, field: { type: 'string', enum: ['introduce', 'user_guide', 'user_agreement', 'other'] } },
+          ['field'],
+        ),
+      },
+    },
+    async (request) => {
+      const { field } = request.query as { field: string }
+      const about = document<Record<string, unknown>>(ctx, 'about')
+      const key = field === 'other' ? 'contact_service' : field
+      return ok({ [key]: about[key] })
+    },
+  )
+
+  app.post('/agreement', { schema: {} }, async () => ok({ user_agreement: document<string>(ctx, 'privacy') }))
+
+  app.get('/article/index', { schema: { querystring: object({ ...paging }) } }, async (request) => {
+    const { page: current, limit } = request.query as Paging
+    const total = ctx.db.prepare('SELECT COUNT(*) FROM articles').pluck().get() as number
+    const rows = ctx.db
+      .prepare(
+        'SELECT id, title, img_url, description AS "desc", view_number, hot, created_at FROM articles ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+      )
+      .all(limit, (current - 1) * limit) as { img_url: string; created_at: number }[]
+    const data = rows.map((r) => ({ ...r, img_url: r.img_url && ctx.picture(r.img_url), created_at: dateTimeText(r.created_at) }))
+    return ok(page(data, total, current, limit))
+  })
+
+  app.get('/article/detail', { schema: { querystring: object({ id }, ['id']) } }, async (request) => {
+    const { id: articleId } = request.query as { id: number }
+    const article = ctx.db.prepare('SELECT id, title, content, view_number FROM articles WHERE id = ?').get(articleId)
+    if (!article) fail('文章不存在')
+    ctx.db.prepare('UPDATE articles SET view_number = view_number + 1 WHERE id = ?').run(articleId)
+    return ok(article)
+  })
+
+  app.get('/banner/index', { schema: {} }, async () => {
+    const rows = ctx.db.prepare('SELECT id, page, img_url, url_type, to_link FROM banners ORDER BY sort, id').all() as {
+      page: string
+      img_url: string
+    }[]
+    const lists = Object.fromEntries(BANNER_PAGES.map((p) => [p, [] as unknown[]]))
+    for (const { page: where, ...banner } of rows) lists[where]?.push({ ...banner, img_url: ctx.picture(banner.img_url) })
+    return ok(lists)
+  })
+
+  app.get('/fault/index', { schema: {} }, async () => {
+    const groups = ctx.db.prepare('SELECT id, description AS "desc" FROM fault_groups ORDER BY id').all() as {
+      id: number
+    }[]
+    const lamps = ctx.db.prepare(
+      'SELECT id, fault_img, description, consequence, reason, method FROM fault_lamps WHERE group_id = ? ORDER BY id',
+    )
+    return ok(
+      groups.map((g) => ({
+        ...g,
+        list: (lamps.all(g.id) as { fault_img: string }[]).map((l) => ({ ...l, fault_img: ctx.picture(l.fault_img) })),
+      })),
+    )
+  })
+
+  app.get('/car_live/index', { schema: {} }, async () => {
+    const rows = ctx.db.prepare('SELECT id, name, img_url, is_new, url_type, to_link FROM car_live ORDER BY sort, id').all() as {
+      url_type: number | null
+      img_url: string
+    }[]
+    // A tile without a link type is not yet available: it goes out without url_type.
+    return ok(
+      rows.map(({ url_type, ...tile }) => ({
+        ...tile,
+        img_url: ctx.picture(tile.img_url),
+        ...(url_type === -1 ? {} : { url_type }),
+      })),
+    )
+  })
+
+  app.get('/get_version_update', { schema: {} }, async () => {
+    const rows = ctx.db.prepare('SELECT * FROM versions').all() as { platform: string }[]
+    return ok(Object.fromEntries(rows.map(({ platform, ...record }) => [platform, record])))
+  })
+}

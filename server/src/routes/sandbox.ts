@@ -1,0 +1,104 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Context } from '../context'
+import { sameSecret } from '../auth/secrets'
+import { revokeTokens } from '../auth/tokens'
+import { fail, ok } from '../envelope'
+import { dateTimeText, toCents, yuan } from '../format'
+import { assessAmount, assignWorker, cancelOrder, finishWork, startWork } from '../domain/orders'
+import { cancelPayment, describePayment, settlePayment } from '../domain/payments'
+import { id, object, phone } from './schemas'
+
+const DEFAULT_BEFORE = ['/upload/photo/before-1.jpg', '/upload/photo/before-2.jpg']
+const DEFAULT_AFTER = ['/upload/photo/after-1.jpg', '/upload/photo/after-2.jpg']
+
+const payId = object({ pay_id: { type: 'string', minLength: 1, maxLength: 100 } }, ['pay_id'])
+const orderAction = (extra: Record<string, object> = {}, required: string[] = []) => ({
+  body: object({ order_id: id, ...extra }, ['order_id', ...required]),
+})
+const images = { images: { type: 'array', items: { type: 'string', maxLength: 500 }, maxItems: 9 } }
+
+/** Stand-ins for what a phone would get from outside, and the moves of a service worker. Sandbox only. */
+export function registerSandbox(app: FastifyInstance, ctx: Context): void {
+  app.get('/sms/last', { schema: { querystring: object({ mobile: phone }, ['mobile']) } }, async (request) => {
+    const code = ctx.smsOutbox.get((request.query as { mobile: string }).mobile)
+    if (!code) fail('该号码没有收到验证码')
+    return ok({ code })
+  })
+
+  // The cashier: the payment data names the pay_id to settle.
+
+  app.get('/cashier/payment', { schema: { querystring: payId } }, async (request) =>
+    ok(describePayment(ctx, (request.query as { pay_id: string }).pay_id)),
+  )
+
+  app.post('/cashier/settle', { schema: { body: payId } }, async (request) => {
+    settlePayment(ctx, (request.body as { pay_id: string }).pay_id)
+    return ok(null, '支付成功')
+  })
+
+  app.post('/cashier/cancel', { schema: { body: payId } }, async (request) => {
+    cancelPayment(ctx, (request.body as { pay_id: string }).pay_id)
+    return ok(null, '支付已取消')
+  })
+
+  // Operator actions
+
+  app.register(async (operator) => {
+    operator.addHook('preHandler', async (request: FastifyRequest) => {
+      const key = request.headers['operator-key']
+      if (typeof key !== 'string' || !sameSecret(key, ctx.operatorKey)) fail('操作员密钥无效')
+    })
+
+    operator.get('/orders', { schema: {} }, async () => {
+      const rows = ctx.db
+        .prepare(
+          `SELECT o.id, o.order_no, o.status, o.category_id, o.appointment_date, o.appointment_time, o.cost_after_cents, o.created_at,
+             u.phone, s.service_name FROM orders o JOIN users u ON u.id = o.user_id JOIN services s ON s.id = o.service_id
+           ORDER BY o.id DESC LIMIT 50`,
+        )
+        .all() as { cost_after_cents: number; created_at: number }[]
+      return ok(rows.map(({ cost_after_cents, ...r }) => ({ ...r, cost_after_money: yuan(cost_after_cents), created_at: dateTimeText(r.created_at) })))
+    })
+
+    operator.post('/assign', { schema: orderAction({ worker_id: id }) }, async (request) => {
+      const body = request.body as { order_id: number; worker_id?: number }
+      assignWorker(ctx, body.order_id, body.worker_id)
+      return ok(null, '已派单')
+    })
+
+    operator.post(
+      '/assess',
+      { schema: orderAction({ amount: { type: 'number', exclusiveMinimum: 0, maximum: 100000 } }, ['amount']) },
+      async (request) => {
+        const body = request.body as { order_id: number; amount: number }
+        assessAmount(ctx, body.order_id, toCents(body.amount))
+        return ok(null, '已评估')
+      },
+    )
+
+    operator.post('/start', { schema: orderAction(images) }, async (request) => {
+      const body = request.body as { order_id: number; images?: string[] }
+      startWork(ctx, body.order_id, body.images?.length ? body.images : DEFAULT_BEFORE)
+      return ok(null, '已开始作业')
+    })
+
+    operator.post('/finish', { schema: orderAction(images) }, async (request) => {
+      const body = request.body as { order_id: number; images?: string[] }
+      finishWork(ctx, body.order_id, body.images?.length ? body.images : DEFAULT_AFTER)
+      return ok(null, '已完成作业')
+    })
+
+    operator.post('/cancel', { schema: orderAction() }, async (request) => {
+      cancelOrder(ctx, (request.body as { order_id: number }).order_id)
+      return ok(null, '已取消并退款')
+    })
+
+    operator.post('/revoke', { schema: { body: object({ phone, user_id: id }) } }, async (request) => {
+      const body = request.body as { phone?: string; user_id?: number }
+      const userId =
+        body.user_id ?? (ctx.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(body.phone ?? '') as number | undefined)
+      if (!userId) fail('用户不存在')
+      return ok({ revoked: revokeTokens(ctx, userId) }, '已注销登录')
+    })
+  }, { prefix: '/operator' })
+}
