@@ -23,6 +23,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
   },
   test: {
+    // Vant's modules import their own stylesheets, which only the bundler understands
+    server: { deps: { inline: ['vant'] } },
     projects: [
       {
         extends: true,

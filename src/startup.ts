@@ -12,10 +12,10 @@ export interface Client {
 }
 
 /** The start-up sequence up to the launch; the screen host then opens the entry screen. */
-export function startClient(platform: Platform): Client {
+export function startClient(platform: Platform, options: { createStore?: () => Store<RootState> } = {}): Client {
   installPlatform(platform)
   scheduleObsoleteKeyRemoval()
-  const store = createClientStore()
+  const store = (options.createStore ?? createClientStore)()
   provideStore(store)
   const app = createAppObject(store)
   provideApp(app)

@@ -22,6 +22,7 @@ export const tabBar = {
 
 /** Window defaults of every screen unless its route says otherwise. */
 export const windowStyle = {
+  navigationBarTitleText: 'Morivel车管家',
   navigationBarTextStyle: '#000000',
   navigationBarBackgroundColor: '#FFFFFF',
   backgroundColor: '#EEEEEE',

@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { onHide, onLoad, onShow, onUnload } from '@/platform/lifecycle'
+import type { RouteRecord } from '@/config/routes'
+import { createPageStack } from './page-stack'
+import ScreenHost from './host/ScreenHost.vue'
+
+// Each fake screen logs its hooks and keeps a counter, to show that state survives.
+function screen(name: string, log: string[]) {
+  return defineComponent({
+    setup() {
+      const taps = ref(0)
+      onLoad((query) => log.push(`${name} load ${JSON.stringify(query)}`))
+      onShow(() => log.push(`${name} show`))
+      onHide(() => log.push(`${name} hide`))
+      onUnload(() => log.push(`${name} unload`))
+      return () => h('button', { class: `tap-${name}`, onClick: () => taps.value++ }, `${name}:${taps.value}`)
+    },
+  })
+}
+
+function setup() {
+  const log: string[] = []
+  const route = (path: string, extra: Partial<RouteRecord> = {}): RouteRecord => ({
+    path,
+    title: path,
+    page: async () => ({ default: screen(path.split('/').pop()!, log) }),
+    ...extra,
+  })
+  const routes = [
+    route('/pages/a', { isTabBar: true, isQuit: true }),
+    route('/pages/b', { isTabBar: true, isQuit: true }),
+    route('/pages/c'),
+    route('/pages/d'),
+  ]
+  const changes: [number, string][] = []
+  const pages = createPageStack({
+    findRoute: (path) => routes.find((r) => r.path === path),
+    onChange: (depth, url) => changes.push([depth, url]),
+  })
+  const wrapper = mount(ScreenHost, { props: { host: { pages, chrome: { navigationLoading: false } } } })
+  const settle = async () => {
+    await pages.settled()
+    await flushPromises()
+    await nextTick()
+  }
+  return { log, pages, wrapper, changes, settle, nav: pages.navigation }
+}
+
+describe('page stack', () => {
+  it('fires hooks in a phone order when pushing, redirecting and going back', async () => {
+    const { log, nav, settle, changes } = setup()
+    nav.reLaunch({ url: '/pages/a' })
+    await settle()
+    nav.navigateTo({ url: '/pages/c?id=3' })
+    await settle()
+    nav.redirectTo({ url: '/pages/d' })
+    await settle()
+    nav.navigateBack()
+    await settle()
+    expect(log).toEqual([
+      'a load {}',
+      'a show',
+      'a hide',
+      'c load {"id":"3"}',
+      'c show',
+      'c unload',
+      'd load {}',
+      'd show',
+      'd unload',
+      'a show',
+    ])
+    expect(changes).toEqual([
+      [0, '/pages/a'],
+      [1, '/pages/c?id=3'],
+      [1, '/pages/d'],
+      [0, '/pages/a'],
+    ])
+  })
+
+  it('keeps tab pages and covered pages alive with their state', async () => {
+    const { nav, settle, wrapper, log } = setup()
+    nav.reLaunch({ url: '/pages/a' })
+    await settle()
+    await wrapper.find('.tap-a').trigger('click')
+    nav.switchTab({ url: '/pages/b' })
+    await settle()
+    nav.switchTab({ url: '/pages/a' })
+    await settle()
+    expect(wrapper.find('.tap-a').text()).toBe('a:1')
+    nav.navigateTo({ url: '/pages/c' })
+    await settle()
+    await wrapper.find('.tap-c').trigger('click')
+    nav.navigateTo({ url: '/pages/d' })
+    await settle()
+    nav.navigateBack()
+    await settle()
+    expect(wrapper.find('.tap-c').text()).toBe('c:1')
+    // a tab is loaded once; switching back only shows it again
+    expect(log.filter((line) => line.startsWith('a load'))).toHaveLength(1)
+    expect(log.filter((line) => line === 'a show')).toHaveLength(2)
+  })
+
+  it('closes pushed pages on switchTab and reports the current pages', async () => {
+    const { nav, settle, log, pages } = setup()
+    nav.reLaunch({ url: '/pages/a' })
+    await settle()
+    nav.navigateTo({ url: '/pages/c' })
+    nav.navigateTo({ url: '/pages/d' })
+    await settle()
+    expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/a', 'pages/c', 'pages/d'])
+    nav.navigateBack({ delta: 5 })
+    await settle()
+    expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/a'])
+    nav.navigateTo({ url: '/pages/c' })
+    await settle()
+    log.length = 0
+    nav.switchTab({ url: '/pages/b' })
+    await settle()
+    expect(log).toEqual(['c unload', 'b load {}', 'b show'])
+    expect(pages.state.stack).toHaveLength(1)
+  })
+
+  it.each([
+    ['navigateTo', '/pages/a', 'navigateTo:fail can not navigateTo a tabbar page'],
+    ['redirectTo', '/pages/b', 'redirectTo:fail can not redirectTo a tabbar page'],
+    ['switchTab', '/pages/c', 'switchTab:fail can not switch to a page that is not a tab'],
+    ['navigateTo', '/pages/none', 'navigateTo:fail page "/pages/none" is not found'],
+  ] as const)('refuses %s to %s', async (operation, url, errMsg) => {
+    const { nav, settle } = setup()
+    nav.reLaunch({ url: '/pages/a' })
+    await settle()
+    const failures: string[] = []
+    nav[operation]({ url, fail: (f) => failures.push(f.errMsg) })
+    await settle()
+    expect(failures).toEqual([errMsg])
+  })
+
+  it('cannot go back from the first page, and exit unloads everything', async () => {
+    const { nav, settle, log, pages, wrapper } = setup()
+    nav.reLaunch({ url: '/pages/a' })
+    await settle()
+    const failures: string[] = []
+    nav.navigateBack({ fail: (f) => failures.push(f.errMsg) })
+    nav.exit()
+    await settle()
+    expect(failures).toHaveLength(1)
+    expect(log.at(-1)).toBe('a unload')
+    expect(pages.state.exited).toBe(true)
+    expect(wrapper.text()).toContain('已退出Morivel')
+  })
+})

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest'
+import { createWebStorage } from './storage'
+
+describe('browser storage', () => {
+  it.each([[{ a: [1, { b: null }] }], [0], [false], [null], ['text'], [12.5]])('keeps the type of %j', (value) => {
+    const backend = window.localStorage
+    backend.clear()
+    const real = createWebStorage(backend)
+    real.setStorageSync('k', value)
+    expect(real.getStorageSync('k')).toEqual(value)
+  })
+
+  it('reads a missing or damaged key as an empty text', () => {
+    window.localStorage.clear()
+    window.localStorage.setItem('damaged', '{not json')
+    const storage = createWebStorage(window.localStorage)
+    expect(storage.getStorageSync('missing')).toBe('')
+    expect(storage.getStorageSync('damaged')).toBe('')
+  })
+
+  it('answers the asynchronous forms on a later turn', async () => {
+    window.localStorage.clear()
+    const storage = createWebStorage(window.localStorage)
+    const report = await new Promise((resolve) => storage.setStorage({ key: 'k', data: { x: 1 }, success: resolve }))
+    expect(report).toEqual({ errMsg: 'setStorage:ok' })
+    const failure = await new Promise((resolve) => storage.getStorage({ key: 'none', fail: resolve }))
+    expect(failure).toEqual({ errMsg: 'getStorage:fail data not found' })
+    const read = await new Promise((resolve) => storage.getStorage({ key: 'k', success: resolve }))
+    expect(read).toEqual({ errMsg: 'getStorage:ok', data: { x: 1 } })
+  })
+})

@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { createTestingPlatform, type TestingPlatform } from '@/platform/testing'
+import { startClient, type Client } from '@/startup'
+import { UserPhoneKey } from '@/config/storage-keys'
+import { createClientStore } from '@/store'
+
+let platform: TestingPlatform
+let client: Client | null
+let dispatched: string[]
+
+function launch(storage: Record<string, unknown> = {}) {
+  for (const [key, value] of Object.entries(storage)) platform.storageData.set(key, value)
+  // record every action from the first one the start-up sequence dispatches
+  client = startClient(platform, {
+    createStore: () => {
+      const store = createClientStore()
+      store.subscribeAction((action) => void dispatched.push(action.type))
+      return store
+    },
+  })
+  return client
+}
+
+const signedIn = { 'Zu-token': 'secret-token', 'Zu-userData': { user_id: 17, phone: '13800000000', nickName: 'A' } }
+
+beforeEach(() => {
+  platform = createTestingPlatform()
+  dispatched = []
+  client = null
+})
+
+afterEach(() => client?.app.dispose())
+
+describe('start-up', () => {
+  it('starts signed out on empty storage: closes the channel, loads no user record', () => {
+    const { app, store } = launch()
+    expect(app.isLogin).toBe(false)
+    expect(store.state.user).toMatchObject({ token: '', user_id: null, userData: '', phone: null })
+    expect(store.getters.store_id).toBe(2)
+    expect(dispatched).toEqual(['orderSocket/clear', 'captcha/init', 'banner/init', 'share/init'])
+  })
+
+  it('asks for the user record twice and opens the channel once when signed in', async () => {
+    launch(signedIn)
+    await flushPromises()
+    expect(dispatched.filter((type) => type === 'user/getUserInfo')).toHaveLength(2)
+    expect(dispatched.filter((type) => type === 'orderSocket/initTask')).toHaveLength(1)
+    expect(dispatched.filter((type) => type === 'badge/update')).toHaveLength(1)
+    expect(dispatched.indexOf('orderSocket/initTask')).toBeLessThan(dispatched.indexOf('badge/update'))
+  })
+
+  it('closes the channel once on logout and opens it again on the next sign-in', async () => {
+    const { store } = launch(signedIn)
+    await nextTick()
+    dispatched.length = 0
+    await store.dispatch('user/logout')
+    await nextTick()
+    expect(dispatched.filter((type) => type === 'orderSocket/clear')).toHaveLength(1)
+    store.commit('user/SET_USER_ID', 18)
+    await flushPromises()
+    expect(dispatched).toContain('orderSocket/initTask')
+    expect(dispatched).toContain('badge/update')
+  })
+
+  it('copies a new phone to storage but never clears it', async () => {
+    const { store } = launch(signedIn)
+    expect(platform.storageData.get(UserPhoneKey)).toBe('13800000000')
+    platform.storageData.set(UserPhoneKey, 'A')
+    store.commit('user/SET_PHONE', null)
+    await nextTick()
+    expect(platform.storageData.get(UserPhoneKey)).toBe('A')
+    const writes = vi.spyOn(platform, 'setStorageSync')
+    store.commit('user/SET_PHONE', 'A')
+    await nextTick()
+    expect(writes).not.toHaveBeenCalled()
+  })
+
+  it('reloads the user record on a new store only while signed in', async () => {
+    const { store } = launch()
+    store.commit('position/SET_STORE_ID', 5)
+    await nextTick()
+    expect(dispatched).not.toContain('user/getUserInfo')
+  })
+
+  it('appends the user id to the share path when there is one', () => {
+    const { store } = launch()
+    expect(store.getters.shareMessage.path).toBe('pages/index/index')
+    store.commit('user/SET_USER_ID', 17)
+    expect(store.getters.shareMessage.path).toBe('pages/index/index?user_id=17')
+    expect(store.state.share.options.path).toBe('pages/index/index')
+  })
+
+  it('removes the obsolete cache key on a later turn', () => {
+    vi.useFakeTimers()
+    try {
+      launch({ 'cache-about': { old: true } })
+      expect(platform.storageData.has('cache-about')).toBe(true)
+      vi.runAllTimers()
+      expect(platform.storageData.has('cache-about')).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
