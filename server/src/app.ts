@@ -36,6 +36,8 @@ export interface ServerOptions {
   tokenTtlMs?: number
   /** Time a live channel has to authenticate. Default 10000 ms. */
   channelAuthDeadlineMs?: number
+  /** Where order changes are pushed; tests pass their own to watch the pushes. */
+  hub?: ChannelHub
   logger?: boolean
 }
 
@@ -60,8 +62,8 @@ function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0]
   if (!first) return '参数错误'
   if (first.keyword === 'required') return `缺少参数${String(first.params.missingProperty)}`
-  const field = first.instancePath.replace(/^\//, '') || error.validationContext || '请求'
-  return `参数${field}格式不正确`
+  const field = first.instancePath.replace(/^\//, '')
+  return field ? `参数${field}格式不正确` : '请求参数格式不正确'
 }
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
@@ -75,7 +77,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     sandbox: options.sandbox ?? true,
     operatorKey: options.operatorKey ?? settings.operatorKey,
     tokenTtlMs: options.tokenTtlMs ?? settings.tokenTtlMs,
-    hub: new ChannelHub(),
+    hub: options.hub ?? new ChannelHub(),
     smsOutbox: new Map(),
     picture: (path) => (path.startsWith('/') ? pictureHost + path : path),
     log: (message) => app.log.info(message),

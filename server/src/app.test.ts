@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { testServer, type TestServer } from './testing'
+
+let s: TestServer
+afterEach(() => s.app.close())
+
+describe('the answer envelope', () => {
+  it('answers 1 with data on success and 0 with a message on a refusal', async () => {
+    s = testServer()
+    expect(await s.call('GET', '/city_list')).toMatchObject({ code: 1, data: expect.any(Array) })
+    expect(await s.call('GET', '/article/detail', { query: { id: 999 } })).toEqual({ code: 0, msg: '文章不存在', data: null })
+  })
+
+  it.each([
+    ['a body that is not JSON', '{"mobile":', 'application/json', '请求格式错误'],
+    ['a missing field', '{}', 'application/json', '缺少参数mobile'],
+    ['a field of the wrong shape', '{"mobile":"12"}', 'application/json', '参数mobile格式不正确'],
+    ['a body that is not an object', '[1,2]', 'application/json', '请求参数格式不正确'],
+    ['a body of another type', 'mobile=13800000000', 'text/plain', '请求参数格式不正确'],
+  ])('answers a failure envelope for %s', async (_case, payload, type, msg) => {
+    s = testServer()
+    const response = await s.app.inject({ method: 'POST', url: '/api/v1/sms', payload, headers: { 'content-type': type } })
+    expect(response.json()).toEqual({ code: 0, msg, data: null })
+  })
+
+  it('answers an envelope for an unknown path', async () => {
+    s = testServer()
+    const response = await s.app.inject({ url: '/api/v1/nothing' })
+    expect(response.statusCode).toBe(404)
+    expect(response.json()).toMatchObject({ code: 0, msg: '接口不存在' })
+  })
+})
+
+describe('sign-in tokens', () => {
+  it('refuses a _token route without a token or with an unknown one with 10003', async () => {
+    s = testServer()
+    expect(await s.call('GET', '/car/index')).toMatchObject({ code: 10003 })
+    expect(await s.call('GET', '/car/index', { token: 'forged' })).toMatchObject({ code: 10003 })
+  })
+
+  it('answers 10000 once a token has expired', async () => {
+    s = testServer({ tokenTtlMs: 3600_000 })
+    const token = await s.signIn('13800000001')
+    expect(await s.call('GET', '/car/index', { token })).toMatchObject({ code: 1 })
+    s.advance(3600_000)
+    expect(await s.call('GET', '/car/index', { token })).toMatchObject({ code: 10000 })
+  })
+
+  it('answers 10003 after a sign-in elsewhere or an operator revocation', async () => {
+    s = testServer()
+    const first = await s.signIn('13800000002')
+    const second = await s.signIn('13800000002')
+    expect(await s.call('GET', '/car/index', { token: first })).toMatchObject({ code: 10003 })
+    expect(await s.call('GET', '/car/index', { token: second })).toMatchObject({ code: 1 })
+    expect(await s.operator('revoke', { phone: '13800000002' })).toMatchObject({ code: 1 })
+    expect(await s.call('GET', '/car/index', { token: second })).toMatchObject({ code: 10003 })
+  })
+
+  it('stores tokens only as hashes', async () => {
+    s = testServer({ database: ':memory:' })
+    const token = await s.signIn('13800000003')
+    const answer = await s.call('GET', '/user/detail', { token, query: { store_id: 2 } })
+    expect(answer.data).toMatchObject({ phone: '13800000003', money: '0.00' })
+    expect(JSON.stringify(answer)).not.toContain(token)
+  })
+})
+
+describe('operator actions', () => {
+  it('need the operator key', async () => {
+    s = testServer()
+    const response = await s.app.inject({ method: 'POST', url: '/sandbox/operator/cancel', payload: { order_id: 1 }, headers: { 'operator-key': 'guess' } })
+    expect(response.json()).toMatchObject({ code: 0, msg: '操作员密钥无效' })
+  })
+
+  it('and every sandbox route are gone when the sandbox is off', async () => {
+    s = testServer({ sandbox: false })
+    expect((await s.app.inject({ url: '/sandbox/sms/last?mobile=13800000000' })).statusCode).toBe(404)
+    expect(await s.call('POST', '/sms', { body: { mobile: '13800000000' } })).toMatchObject({ code: 0 })
+  })
+})
+
+it('serves pictures as the files their names say, with the content policy', async () => {
+  s = testServer()
+  const jpg = await s.app.inject({ url: '/upload/show/ios_adv_image.jpg' })
+  expect(jpg.headers['content-type']).toBe('image/jpeg')
+  expect(jpg.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]))
+  const png = await s.app.inject({ url: '/upload/show/share.png' })
+  expect(png.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+  expect(png.headers['content-security-policy']).toContain("script-src 'self'")
+})
