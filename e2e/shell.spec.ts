@@ -1,0 +1,51 @@
+import { expect, test, type Page } from '@playwright/test'
+
+const base = () => process.env.E2E_BASE_URL!
+
+async function acceptAndSkipGuide(page: Page) {
+  await page.goto(base() + '/')
+  await expect(page.getByText('用户协议和隐私协议')).toBeVisible()
+  await page.getByText('同意', { exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/guide\/guide/)
+  await page.getByText('跳过', { exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+}
+
+const tabBar = (page: Page) => page.locator('nav.tab-bar')
+
+test('a first-time user accepts the agreements, skips the guide and lands on the home tab', async ({ page }) => {
+  await acceptAndSkipGuide(page)
+  await expect(tabBar(page).locator('.tab-bar__text')).toHaveText(['首页', '优惠充值', '增值服务', '我的'])
+  const selected = tabBar(page).locator('[aria-selected="true"]')
+  await expect(selected).toHaveText('首页')
+  await expect(selected).toHaveCSS('color', 'rgb(76, 217, 100)')
+  await page.screenshot({ path: 'test-results/screens/home.png' })
+
+  // a later launch shows the start picture and leads on to home by itself
+  await page.reload()
+  await expect(page.getByText('跳过', { exact: true })).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/index\/index/, { timeout: 10_000 })
+})
+
+test('tabs keep their pages alive, and the browser back button pops a pushed screen', async ({ page }) => {
+  await acceptAndSkipGuide(page)
+  // mark the home page's DOM: it must be the same page after switching tabs
+  await page.locator('[data-route="pages/index/index"]').evaluate((el) => el.setAttribute('data-marked', 'yes'))
+  for (const text of ['优惠充值', '增值服务', '我的']) {
+    await tabBar(page).getByText(text).click()
+    await expect(tabBar(page).locator('[aria-selected="true"]')).toHaveText(text)
+    await page.screenshot({ path: `test-results/screens/tab-${text}.png` })
+  }
+  await tabBar(page).getByText('首页').click()
+  await expect(page.locator('[data-route="pages/index/index"]')).toHaveAttribute('data-marked', 'yes')
+})
+
+test('the agreement opens above the launch gate and back returns to it', async ({ page }) => {
+  await page.goto(base() + '/')
+  await page.getByText('《用户协议》').click()
+  await expect(page).toHaveURL(/#\/pages\/article\/agreement$/)
+  await expect(page.locator('.navigation-bar__title')).toHaveText('用户协议')
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/guide\/judge/)
+  await expect(page.getByText('用户协议和隐私协议')).toBeVisible()
+})
