@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { HANGZHOU, testServer, type TestServer } from '../testing'
+
+// Hangzhou's services: 9 标准洗车 30.00, 13 小保养 99.00 (regular maintenance).
+const WASH = 9
+const MAINTENANCE = 13
+// Hangzhou's member offers: 充100送10 and 充300送50.
+const HUNDRED = 4
+const THREE_HUNDRED = 5
+
+let s: TestServer
+let token: string
+let carId: number
+let pushes: ReturnType<typeof vi.spyOn>
+
+beforeEach(async () => {
+  s = testServer()
+  pushes = vi.spyOn(s.hub, 'orderChanged')
+  token = await s.signIn('13700000000')
+  const car = await s.call('POST', '/car/store', {
+    token,
+    body: { car_brand: '大众', car_type: 'SUV', license_plate: '浙A12345', color: '白色' },
+  })
+  carId = car.data.id
+})
+afterEach(() => s.app.close())
+
+async function topUp(offerId: number) {
+  const pay = await s.call('GET', '/member/add', { token, query: { id: offerId, pay_type: 2, request_type: 'app', store_id: HANGZHOU } })
+  await s.app.inject({ method: 'POST', url: '/sandbox/cashier/settle', payload: { pay_id: pay.data.pay_id } })
+}
+
+const balance = async () => (await s.call('GET', '/user/detail', { token, query: { store_id: HANGZHOU } })).data.money
+const logCount = async () => (await s.call('GET', '/user/get_money_log', { token, query: { store_id: HANGZHOU } })).data.total
+
+function order(overrides: Record<string, unknown> = {}) {
+  return s.call('POST', '/order/store', {
+    token,
+    body: {
+      service_id: WASH,
+      car_id: carId,
+      pay_type: 1,
+      appointment_date: '2025-06-11',
+      appointment_time: '10:00',
+      longitude: 120.21,
+      latitude: 30.25,
+      detail_address: '杭州市上城区钱江路1366号',
+      mobile: '13700000000',
+      request_type: 'app',
+      ...overrides,
+    },
+  })
+}
+
+async function coupons(serviceId?: number) {
+  const answer = await s.call('GET', '/user_coupon/index', { token, query: { service_id: serviceId ?? 'null' } })
+  return answer.data as { id: number; is_allow_use: number; coupon: { coupon_title: string; money: string } }[]
+}
+
+const detail = async (id: number) => (await s.call('GET', '/order/detail', { token, query: { id } })).data
+
+describe('placing an order', () => {
+  it('prices it from the service and the coupon, never below 0', async () => {
+    await topUp(HUNDRED)
+    const byTitle = Object.fromEntries((await coupons(WASH)).map((c) => [c.coupon.coupon_title, c]))
+    const cash = await order({ user_coupon_id: byTitle['新人现金券'].id })
+    expect(cash).toMatchObject({ code: 1, data: { pay_price: '20.00' } })
+    const free = await order({ user_coupon_id: byTitle['标准洗车体验卡'].id, pay_type: 2 })
+    expect(free.data).toMatchObject({ pay_price: '0.00' })
+    expect(free.data.pay_id).toBeUndefined()
+    expect(await detail(free.data.order_id)).toMatchObject({ status: 1, total_price: '30.00', coupon_money: '30.00', pay_price: '0.00' })
+    expect(await balance()).toBe('90.00')
+  })
+
+  it.each([
+    ['a coupon tied to another service', { user_coupon_id: 'waxing' }, '该优惠券不适用于此服务'],
+    ['an expired coupon', { user_coupon_id: 'expired' }, '该优惠券已失效'],
+    ['a full slot', { appointment_time: '12:00' }, '该时间预约已满,请重新选择'],
+    ['a day not offered', { appointment_date: '2025-07-01' }, '预约时间不存在,请重新选择'],
+    ['a car of nobody', { car_id: 999 }, '车辆不存在'],
+  ])('refuses %s', async (_case, overrides, msg) => {
+    await topUp(HUNDRED)
+    const titles: Record<string, string> = { waxing: '打蜡抵用券', expired: '过期现金券' }
+    const named = overrides.user_coupon_id as string | undefined
+    const couponId = named && (await coupons()).find((c) => c.coupon.coupon_title === titles[named])!.id
+    expect(await order({ ...overrides, ...(couponId ? { user_coupon_id: couponId } : {}) })).toMatchObject({ code: 0, msg })
+  })
+
+  it('refuses a used coupon the second time', async () => {
+    await topUp(HUNDRED)
+    const cash = (await coupons(WASH)).find((c) => c.coupon.coupon_title === '新人现金券')!
+    expect(await order({ user_coupon_id: cash.id })).toMatchObject({ code: 1 })
+    expect(await order({ user_coupon_id: cash.id })).toMatchObject({ code: 0, msg: '该优惠券已使用' })
+  })
+
+  it('refuses a balance payment beyond the balance and changes nothing', async () => {
+    const before = await logCount()
+    expect(await order()).toMatchObject({ code: 0, msg: '余额不足,请先充值' })
+    expect(await balance()).toBe('0.00')
+    expect(await logCount()).toBe(before)
+    expect((await s.call('GET', '/order/index', { token, query: { type: 'unfinish' } })).data.total).toBe(0)
+    const cash = (await coupons(WASH)).find((c) => c.coupon.coupon_title === '新人现金券')!
+    expect(cash.is_allow_use).toBe(1)
+  })
+
+  it('leaves a WeChat Pay order unpaid until the cashier settles it', async () => {
+    const answer = await order({ pay_type: 2 })
+    expect(answer.data).toMatchObject({ sandbox: true, provider: 'wxpay', pay_id: expect.any(String), amount: '30.00' })
+    expect(await detail(answer.data.order_id)).toMatchObject({ status: 0 })
+    await s.app.inject({ method: 'POST', url: '/sandbox/cashier/settle', payload: { pay_id: answer.data.pay_id } })
+    expect(await detail(answer.data.order_id)).toMatchObject({ status: 1 })
+    const again = await s.app.inject({ method: 'POST', url: '/sandbox/cashier/settle', payload: { pay_id: answer.data.pay_id } })
+    expect(again.json()).toMatchObject({ code: 0, msg: '该支付单已支付' })
+  })
+
+  it('answers Alipay data with an order text naming the payment', async () => {
+    const answer = await order({ pay_type: 3 })
+    expect(answer.data.orderInfo).toBe(`sandbox:${answer.data.pay_id}`)
+  })
+})
+
+describe('the status path', () => {
+  const statuses = () => pushes.mock.calls.map((call) => call[2])
+
+  it('of a wash goes paid, assigned, in service, finished, rated, with a push each step', async () => {
+    await topUp(HUNDRED)
+    const { order_id: id } = (await order()).data
+    await s.operator('assign', { order_id: id })
+    expect(await detail(id)).toMatchObject({
+      status: 4,
+      worker: { real_name: expect.any(String), phone: expect.any(String), wechat: { avatarUrl: expect.any(String) } },
+      routeplan: { distance: expect.any(Number), polyline: expect.any(Array) },
+    })
+    expect(await s.operator('assess', { order_id: id, amount: 50 })).toMatchObject({ code: 0 })
+    await s.operator('start', { order_id: id })
+    await s.operator('finish', { order_id: id })
+    expect((await s.call('GET', '/user/get_user_not_evaluated_order', { token })).data).toEqual({
+      not_evaluated_order_number: 1,
+      order_id_list: [id],
+    })
+    await s.call('POST', '/order/evaluate', { token, body: { id, evaluate_star: 4 } })
+    const done = await detail(id)
+    expect(done).toMatchObject({ status: 7, evaluate_star: 4 })
+    expect(done.before_image).toHaveLength(2)
+    expect(done.after_image[0].image_url).toMatch(/^\/upload\/photo\//)
+    expect(statuses()).toEqual([1, 4, 5, 6, 7])
+    expect(new Set(pushes.mock.calls.map((call) => call[0]))).toHaveLength(1)
+  })
+
+  it('of regular maintenance passes an assessment paid from the balance', async () => {
+    await topUp(THREE_HUNDRED)
+    const { order_id: id } = (await order({ service_id: MAINTENANCE })).data
+    await s.operator('assign', { order_id: id })
+    expect(await s.call('POST', '/order/two_pay', { token, body: { id, pay_type: 1 } })).toMatchObject({ msg: '该订单无需支付尾款' })
+    await s.operator('assess', { order_id: id, amount: 120.5 })
+    expect(await detail(id)).toMatchObject({ status: 3, cost_after_money: '120.50' })
+    expect(await s.call('POST', '/order/two_pay', { token, body: { id, pay_type: 1 } })).toMatchObject({ code: 1 })
+    expect(await balance()).toBe(`${(350 - 99 - 120.5).toFixed(2)}`)
+    await s.operator('start', { order_id: id })
+    await s.operator('finish', { order_id: id })
+    expect(statuses()).toEqual([1, 2, 3, 4, 5, 6])
+  })
+
+  it('ends in a cancellation that refunds the balance and returns the coupon', async () => {
+    await topUp(HUNDRED)
+    const cash = (await coupons(WASH)).find((c) => c.coupon.coupon_title === '新人现金券')!
+    const { order_id: id } = (await order({ user_coupon_id: cash.id })).data
+    expect(await balance()).toBe('90.00')
+    await s.operator('cancel', { order_id: id })
+    expect(await detail(id)).toMatchObject({ status: 8, refund_money: '20.00', refund_status: 2 })
+    expect(await balance()).toBe('110.00')
+    expect((await coupons(WASH)).find((c) => c.id === cash.id)!.is_allow_use).toBe(1)
+    expect(await s.operator('start', { order_id: id })).toMatchObject({ code: 0 })
+  })
+})
