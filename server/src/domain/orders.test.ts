@@ -11,7 +11,7 @@ const THREE_HUNDRED = 5
 let s: TestServer
 let token: string
 let carId: number
-let pushes: ReturnType<typeof vi.spyOn>
+let pushes: { mock: { calls: [number, number, number][] } }
 
 beforeEach(async () => {
   s = testServer()
@@ -78,7 +78,7 @@ describe('placing an order', () => {
     ['a full slot', { appointment_time: '12:00' }, '该时间预约已满,请重新选择'],
     ['a day not offered', { appointment_date: '2025-07-01' }, '预约时间不存在,请重新选择'],
     ['a car of nobody', { car_id: 999 }, '车辆不存在'],
-  ])('refuses %s', async (_case, overrides, msg) => {
+  ] as [string, Record<string, unknown>, string][])('refuses %s', async (_case, overrides, msg) => {
     await topUp(HUNDRED)
     const titles: Record<string, string> = { waxing: '打蜡抵用券', expired: '过期现金券' }
     const named = overrides.user_coupon_id as string | undefined
