@@ -1,0 +1,111 @@
+// A small HTTP client on the platform's request, with a request chain that may
+// rewrite or refuse a call and a response chain that turns the platform's
+// answer into the caller's result or rejection. It knows nothing of the service.
+import { getPlatform, type HttpMethod, type PlatformFailure, type RequestSuccess } from '@/platform'
+
+export type Params = Record<string, unknown>
+
+export interface RequestConfig {
+  /** replaces the path given to `request` */
+  url?: string
+  header?: Record<string, string>
+  /** query parameters for GET, a JSON body for POST */
+  data?: Params
+  /** called with the platform's final report, after success or failure */
+  complete?: (report: RequestSuccess | PlatformFailure) => void
+  /** replaces the method given to `request` */
+  method?: HttpMethod
+  /** any other key goes to the platform call unchanged */
+  [key: string]: unknown
+}
+
+/** The configuration as it went to the platform. */
+export interface SentConfig extends RequestConfig {
+  url: string
+  header: Record<string, string>
+}
+
+type Awaitable<T> = T | Promise<T>
+
+export type RequestInterceptor = (config: RequestConfig) => Awaitable<RequestConfig | null | undefined | false>
+export type ResponseInterceptor = (value: unknown, config: SentConfig) => unknown
+
+export interface RequestClientOptions {
+  /** put in front of every path that does not begin with "http"; default "" */
+  baseURL?: string
+  /** milliseconds before the request is aborted; default 0, the platform's own limit */
+  timeout?: number
+  /** headers of every request; they win over a request's own; default none */
+  header?: Record<string, string>
+}
+
+async function runChain(chain: ResponseInterceptor[], value: unknown, config: SentConfig): Promise<unknown> {
+  let current = value
+  for (const interceptor of chain) current = await interceptor(current, config)
+  return current
+}
+
+export class Request {
+  _options: Required<RequestClientOptions>
+
+  interceptors = {
+    request: {
+      handlers: [] as RequestInterceptor[],
+      use(interceptor: RequestInterceptor): void {
+        this.handlers.push(interceptor)
+      },
+    },
+    response: {
+      success: [] as ResponseInterceptor[],
+      fail: [] as ResponseInterceptor[],
+      use(success?: ResponseInterceptor, fail?: ResponseInterceptor): void {
+        if (success) this.success.push(success)
+        if (fail) this.fail.push(fail)
+      },
+    },
+  }
+
+  constructor(options: RequestClientOptions = {}) {
+    this._options = { baseURL: '', timeout: 0, header: {}, ...options }
+  }
+
+  async request<T = unknown>(method: HttpMethod | null, path = '', config: RequestConfig = {}): Promise<T> {
+    let prepared: RequestConfig | null | undefined | false = config
+    for (const interceptor of this.interceptors.request.handlers) prepared = await interceptor(prepared as RequestConfig)
+    const { url: ownUrl, header = {}, ...rest } = prepared || {}
+    const url = ownUrl || path
+    // the client's own headers win, written into the request's header object
+    Object.assign(header, this._options.header)
+    const sent: SentConfig = {
+      url: url.startsWith('http') ? url : this._options.baseURL + url,
+      method: method ?? undefined,
+      header,
+      ...rest,
+    }
+    const { success, fail } = this.interceptors.response
+
+    return new Promise<T>((resolve, reject) => {
+      const rejectThroughFailList = (failure: unknown) => runChain(fail, failure, sent).then(reject, reject)
+      const timer = this._options.timeout ? setTimeout(() => task.abort(), this._options.timeout) : undefined
+      const task = getPlatform().request({
+        ...sent,
+        success: (answer) => {
+          runChain(success, answer, sent).then((value) => resolve(value as T), rejectThroughFailList)
+        },
+        fail: (failure) => void rejectThroughFailList(failure),
+        complete: (report) => {
+          clearTimeout(timer)
+          sent.complete?.(report)
+        },
+      })
+    })
+  }
+
+  get<T = unknown>(path: string, data?: Params): Promise<T> {
+    return this.request<T>('GET', path, { data })
+  }
+
+  post<T = unknown>(path: string, data?: Params): Promise<T> {
+    return this.request<T>('POST', path, { data })
+  }
+}

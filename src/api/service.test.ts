@@ -1,0 +1,222 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Store } from 'vuex'
+import { createAppObject, type AppObject } from '@/app'
+import { provideApp, provideStore } from '@/app-context'
+import { API_URL } from '@/config/constants'
+import { WX_AUTO_LOGIN } from '@/config/storage-keys'
+import { installPlatform } from '@/platform'
+import { createTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
+import { createClientStore } from '@/store'
+import type { RootState } from '@/store/types'
+import { setLogSink, type LogRecord } from '@/utils/logger'
+import { get, post, POSITION_INIT } from './service'
+
+let platform: TestingPlatform
+let store: Store<RootState>
+let app: AppObject
+
+const envelope = (code: number, data: unknown = null, msg = '') => ({ body: { code, msg, data } })
+const toastTitles = () => platform.toasts.map((t) => t.title)
+const signIn = (token = 'tok-1') => store.commit('user/SET_TOKEN', token)
+
+/** Settles a call and everything it scheduled (the failure toast), and says how it ended. */
+async function outcome(call: Promise<unknown>) {
+  const settled = call.then(
+    (value) => ({ resolved: value }),
+    (reason: unknown) => ({ rejected: reason }),
+  )
+  await vi.advanceTimersByTimeAsync(0)
+  return settled
+}
+
+/** Replaces the WeChat sign-in of the store; every other action runs as it is. */
+function scriptWxLogin(signInResult: () => unknown) {
+  const dispatch = store.dispatch.bind(store)
+  const wxLogin = vi.fn(async () => signInResult())
+  vi.spyOn(store, 'dispatch').mockImplementation(((type: string, payload?: unknown) =>
+    type === 'user/wx/wxLogin' ? wxLogin() : dispatch(type, payload)) as typeof store.dispatch)
+  return wxLogin
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  platform = createTestingPlatform()
+  installPlatform(platform)
+  store = createClientStore()
+  provideStore(store)
+  app = createAppObject(store)
+  vi.spyOn(app, 'doLogin')
+  provideApp(app)
+})
+
+afterEach(() => {
+  // the sign-in throttle lives as long as the module: let its window close
+  vi.runOnlyPendingTimers()
+  vi.useRealTimers()
+  app.dispose()
+  provideApp(null)
+})
+
+describe('the response envelope', () => {
+  it.each<[string, HttpAnswer, string[], { resolved: unknown } | { rejected: unknown }]>([
+    ['code 1', envelope(1, { id: 3 }), [], { resolved: { id: 3 } }],
+    ['a network failure', { failure: { errMsg: 'request:fail timeout' } }, ['服务器错误'], { rejected: undefined }],
+    ['a body that is not an envelope', { body: '<html>502</html>' }, ['服务器错误'], { rejected: '<html>502</html>' }],
+    ['an object without a code', { body: { error: 'x' } }, ['服务器错误'], { rejected: { error: 'x' } }],
+    ['another code', envelope(0, null, '库存不足'), ['库存不足'], { rejected: { code: 0, msg: '库存不足', data: null } }],
+    ['another code with an empty msg', envelope(2), [''], { rejected: { code: 2, msg: '', data: null } }],
+  ])('%s', async (_name, answer, toasts, expected) => {
+    platform.http.on('GET', '/api/v1/thing', answer)
+    expect(await outcome(get('/thing'))).toEqual(expected)
+    expect(toastTitles()).toEqual(toasts)
+  })
+
+  it('shows the failure toast only after the caller has its rejection', async () => {
+    platform.http.on('POST', '/api/v1/thing', envelope(0, null, '库存不足'))
+    await expect(post('/thing')).rejects.toMatchObject({ msg: '库存不足' })
+    expect(platform.toasts).toEqual([])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(platform.toasts).toEqual([expect.objectContaining({ title: '库存不足', icon: 'none' })])
+  })
+
+  it('signs the user out on 10003 and asks for a new sign-in', async () => {
+    signIn()
+    platform.http.on('GET', '/api/v1/user/detail', envelope(10003, null, 'ended'))
+    expect(await outcome(get('/user/detail', { _token: true }))).toEqual({
+      rejected: { code: 10003, msg: '请重新登录', data: null },
+    })
+    expect(store.getters.token).toBeNull()
+    expect(platform.storageData.get(WX_AUTO_LOGIN)).toBe(false)
+    expect(app.doLogin).toHaveBeenCalledOnce()
+    expect(toastTitles()).toEqual(['请重新登录'])
+  })
+})
+
+describe('request flags', () => {
+  it('sends the token header and the store id without the flags, replacing a given store_id', async () => {
+    signIn()
+    platform.http.on('GET', '/api/v1/member/index', envelope(1))
+    await get('/member/index', { page: 1, store_id: 9, _token: true, _store_id: true })
+    expect(platform.http.requests[0]).toMatchObject({ header: { token: 'tok-1' }, data: { page: 1, store_id: 2 } })
+    expect(platform.http.requests[0].data).not.toHaveProperty('_token')
+    expect(platform.http.requests[0].data).not.toHaveProperty('_store_id')
+  })
+
+  it('sends a __token call with an empty token while nobody is signed in', async () => {
+    platform.http.on('GET', '/api/v1/thing', envelope(1))
+    await get('/thing', { __token: true })
+    expect(platform.http.requests[0]).toMatchObject({ header: { token: '' }, data: {} })
+  })
+
+  it('refuses a _token call while nobody is signed in: nothing sent, the sign-in opens, no toast', async () => {
+    expect(await outcome(get('/car/index', { _token: true }))).toEqual({ rejected: {} })
+    expect(platform.http.requests).toEqual([])
+    expect(app.doLogin).toHaveBeenCalledOnce()
+    expect(platform.toasts).toEqual([])
+  })
+
+  describe('without a store id', () => {
+    beforeEach(() => store.commit('position/SET_STORE_ID', 0))
+
+    it('holds every flagged call until POSITION_INIT and sends them with its store id', async () => {
+      platform.http.on('GET', '/api/v1/category/index', envelope(1, []))
+      const calls = [get('/category/index', { _store_id: true }), get('/category/index', { _store_id: true })]
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(platform.http.requests).toEqual([])
+      platform.events.emit(POSITION_INIT, { store_id: 7 })
+      await Promise.all(calls)
+      expect(platform.http.requests.map((r) => r.data)).toEqual([{ store_id: 7 }, { store_id: 7 }])
+    })
+
+    it('gives up after a minute without POSITION_INIT, sending nothing', async () => {
+      const call = get('/category/index', { _store_id: true })
+      const rejected = expect(call).rejects.toThrow(POSITION_INIT)
+      await vi.advanceTimersByTimeAsync(60000)
+      await rejected
+      await vi.advanceTimersByTimeAsync(1)
+      expect(toastTitles()).toEqual(['服务器错误'])
+      platform.events.emit(POSITION_INIT, { store_id: 7 })
+      expect(platform.http.requests).toEqual([])
+    })
+  })
+})
+
+describe('renewal of an expired sign-in (10000)', () => {
+  beforeEach(() => signIn('old'))
+
+  it('signs in through WeChat and repeats the request with the new token', async () => {
+    scriptWxLogin(() => {
+      store.commit('user/SET_TOKEN', 'new')
+      return true
+    })
+    platform.http.once('POST', '/api/v1/car/store', envelope(10000))
+    platform.http.on('POST', '/api/v1/car/store', envelope(1, { id: 5 }))
+    expect(await outcome(post('/car/store', { color: 'red', _token: true }))).toEqual({ resolved: { id: 5 } })
+    const [first, again] = platform.http.requests
+    expect(again).toMatchObject({ method: 'POST', url: `${API_URL}/car/store`, header: { token: 'new' } })
+    expect(again.data).toEqual(first.data)
+    expect(platform.toasts).toEqual([])
+  })
+
+  it('repeats the request even when the sign-in stored no token', async () => {
+    scriptWxLogin(() => undefined)
+    platform.http.once('GET', '/api/v1/thing', envelope(10000))
+    platform.http.on('GET', '/api/v1/thing', envelope(1, 'ok'))
+    expect(await outcome(get('/thing', { __token: true }))).toEqual({ resolved: 'ok' })
+    expect(platform.http.requests[1].header).toEqual({ token: '' })
+  })
+
+  it('signs the user out and opens the sign-in when the WeChat sign-in fails', async () => {
+    platform.http.on('GET', '/api/v1/thing', envelope(10000, null, 'expired'))
+    expect(await outcome(get('/thing', { _token: true }))).toEqual({
+      rejected: { code: 10000, msg: '请重新登录', data: null },
+    })
+    expect(store.getters.token).toBeNull()
+    expect(app.doLogin).toHaveBeenCalledOnce()
+    expect(toastTitles()).toEqual(['请重新登录'])
+    expect(platform.http.requests).toHaveLength(1)
+  })
+
+  it.each<[string, HttpAnswer, string[]]>([
+    ['answers an empty data', envelope(1, null), ['请重新登录']],
+    ['fails on its own', envelope(0, null, '库存不足'), ['库存不足', '请重新登录']],
+  ])('rejects with the first envelope when the repeated request %s, the user staying signed in', async (_n, again, toasts) => {
+    scriptWxLogin(() => {
+      store.commit('user/SET_TOKEN', 'new')
+      return true
+    })
+    platform.http.once('GET', '/api/v1/thing', envelope(10000, null, 'expired'))
+    platform.http.on('GET', '/api/v1/thing', again)
+    expect(await outcome(get('/thing', { _token: true }))).toEqual({
+      rejected: { code: 10000, msg: '请重新登录', data: null },
+    })
+    expect(store.getters.token).toBe('new')
+    expect(toastTitles()).toEqual(toasts)
+  })
+
+  it('shares one WeChat sign-in among calls within 2000 ms and starts another three seconds later', async () => {
+    const wxLogin = scriptWxLogin(() => true)
+    platform.http.once('GET', '/api/v1/thing', envelope(10000))
+    platform.http.once('GET', '/api/v1/thing', envelope(10000))
+    platform.http.on('GET', '/api/v1/thing', envelope(1, 'ok'))
+    const results = await Promise.all([outcome(get('/thing')), outcome(get('/thing'))])
+    expect(results).toEqual([{ resolved: 'ok' }, { resolved: 'ok' }])
+    expect(wxLogin).toHaveBeenCalledOnce()
+
+    await vi.advanceTimersByTimeAsync(3000)
+    platform.http.once('GET', '/api/v1/thing', envelope(10000))
+    expect(await outcome(get('/thing'))).toEqual({ resolved: 'ok' })
+    expect(wxLogin).toHaveBeenCalledTimes(2)
+  })
+})
+
+it('never writes the sign-in token into the log of a failed request', async () => {
+  const lines: LogRecord[] = []
+  setLogSink((record) => lines.push(record))
+  signIn('secret-token-value')
+  platform.http.on('GET', '/api/v1/thing', envelope(0, null, 'no'))
+  await outcome(get('/thing', { _token: true }))
+  const logged = JSON.stringify(lines)
+  expect(logged).toContain('/api/v1/thing')
+  expect(logged).not.toContain('secret-token-value')
+})

@@ -1,0 +1,168 @@
+// The one client through which the whole app talks to the service: it adds the
+// sign-in token and the store id where a call asks for them, unwraps the
+// response envelope, renews an expired sign-in once and reports failures.
+import { getApp, getStore } from '@/app-context'
+import { API_URL, LOG_REQUEST, LOG_REQUEST_ON_ERROR, NETWORK_TIMEOUT } from '@/config/constants'
+import { WX_AUTO_LOGIN } from '@/config/storage-keys'
+import { getPlatform, type HttpMethod, type RequestSuccess } from '@/platform'
+import { createLogger, maskSecrets } from '@/utils/logger'
+import { showToast } from '@/utils/qz-app-utils'
+import { throttle } from '@/utils/util'
+import { Request, type Params, type RequestConfig, type SentConfig } from './request'
+
+export type { Params } from './request'
+
+const log = createLogger('api/service')
+
+/** Raised with `{ store_id }` when the position module sets a store id. */
+export const POSITION_INIT = 'POSITION_INIT'
+
+/** A paged answer; the lists read `data` and `last_page`. */
+export interface Page<T> {
+  data: T[]
+  last_page: number
+  current_page: number
+  per_page: number
+  total: number
+}
+
+// envelope codes; any other is a failure
+const CODE_SUCCESS = 1
+const CODE_TOKEN_EXPIRED = 10000
+const CODE_SIGNED_OUT = 10003
+
+export type RequestFlag = '_token' | '__token' | '_store_id'
+
+/** A copy of the caller's parameters with the given request flags set. */
+export function withFlags(params: Params, ...flags: RequestFlag[]): Params {
+  const copy: Params = { ...params }
+  for (const flag of flags) copy[flag] = true
+  return copy
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
+
+// masked by key before it becomes a text: the logger's rule for texts is only a fallback
+const maskedJson = (value: unknown) => JSON.stringify(maskSecrets(value))
+
+export const client = new Request({ baseURL: API_URL })
+
+function attachToken(config: RequestConfig): RequestConfig | Promise<never> {
+  if (LOG_REQUEST) log.info(config, maskedJson(config.data))
+  const { _token, __token, ...params } = config.data ?? {}
+  if (!_token && !__token) return config
+  const token = (getStore().getters.token as string | null) ?? ''
+  if (!token && _token) {
+    void getApp()?.doLogin()
+    return Promise.reject({})
+  }
+  return { ...config, header: { ...config.header, token }, data: params }
+}
+
+// The position module always holds a store id, so this wait is a safety net:
+// it gives up as a request would, rather than hold the caller for ever.
+function nextStoreId(): Promise<unknown> {
+  const events = getPlatform().events
+  return new Promise((resolve, reject) => {
+    const onInit = (payload: unknown) => {
+      clearTimeout(timer)
+      events.off(POSITION_INIT, onInit)
+      resolve(isObject(payload) ? payload.store_id : undefined)
+    }
+    const timer = setTimeout(() => {
+      events.off(POSITION_INIT, onInit)
+      reject(new Error(`no store id: ${POSITION_INIT} did not come within ${NETWORK_TIMEOUT} ms`))
+    }, NETWORK_TIMEOUT)
+    events.on(POSITION_INIT, onInit)
+  })
+}
+
+async function attachStoreId(config: RequestConfig): Promise<RequestConfig> {
+  const { _store_id, ...params } = config.data ?? {}
+  if (!_store_id) return config
+  let storeId: unknown = getStore().getters.store_id
+  if (!storeId) {
+    try {
+      storeId = await nextStoreId()
+    } catch (error) {
+      log.error(error)
+      reportLater('服务器错误')
+      throw error
+    }
+  }
+  return { ...config, data: { ...params, store_id: storeId } }
+}
+
+// failure toasts come after the caller has its rejection
+function reportLater(message: string): void {
+  setTimeout(() => {
+    log.info('showToast', message)
+    void showToast(message)
+  }, 0)
+}
+
+// requests answered 10000 within one window share one WeChat sign-in
+const wxSignIn = throttle(
+  () => getStore().dispatch('user/wx/wxLogin').catch(() => false) as Promise<unknown>,
+  2000,
+)
+
+async function renewSignIn(config: SentConfig): Promise<unknown> {
+  await getStore().dispatch('user/logout')
+  if ((await wxSignIn()) === false) throw new Error('WeChat sign-in failed')
+  config.header.token = (getStore().getters.token as string | null) ?? ''
+  return request(config.method ?? null, config.url, config)
+}
+
+async function signInAgain(answer: RequestSuccess, envelope: Record<string, unknown>): Promise<never> {
+  envelope.msg = '请重新登录'
+  await getApp()?.doLogin()
+  throw answer
+}
+
+/** Unwraps the envelope; any answer but a success is thrown on to `onFail`. */
+export async function onSuccess(answer: unknown, config: SentConfig): Promise<unknown> {
+  const envelope = isObject(answer) ? answer.data : undefined
+  if (!isObject(envelope)) throw answer
+  switch (envelope.code) {
+    case CODE_SUCCESS:
+      return envelope.data
+    case CODE_TOKEN_EXPIRED: {
+      const renewed = await renewSignIn(config).catch(() => undefined)
+      log.info('user token fail')
+      if (renewed) return renewed
+      return signInAgain(answer as RequestSuccess, envelope)
+    }
+    case CODE_SIGNED_OUT:
+      await getStore().dispatch('user/logout')
+      getPlatform().setStorageSync(WX_AUTO_LOGIN, false)
+      return signInAgain(answer as RequestSuccess, envelope)
+    default:
+      throw answer
+  }
+}
+
+/** Shows the service's message, or "服务器错误", and hands on the envelope. */
+export function onFail(failure: unknown, config: SentConfig): unknown {
+  if (LOG_REQUEST_ON_ERROR) log.error(maskedJson(config))
+  const data = isObject(failure) ? failure.data : undefined
+  const msg = isObject(data) ? data.msg : undefined
+  reportLater(msg == null ? '服务器错误' : String(msg))
+  return data
+}
+
+client.interceptors.request.use(attachToken)
+client.interceptors.request.use(attachStoreId)
+client.interceptors.response.use(onSuccess, onFail)
+
+export function request<T = unknown>(method: HttpMethod | null, path: string, config?: RequestConfig): Promise<T> {
+  return client.request<T>(method, path, config)
+}
+
+export function get<T = unknown>(path: string, params?: Params): Promise<T> {
+  return client.get<T>(path, params)
+}
+
+export function post<T = unknown>(path: string, params?: Params): Promise<T> {
+  return client.post<T>(path, params)
+}
