@@ -1,0 +1,39 @@
+import { AboutApi, BrandApi, CityApi } from '@/config/storage-keys'
+import { cacheApi } from '@/utils/qz-app-utils'
+import { get, post, type Params } from './service'
+
+export interface City {
+  name: string
+  /** 0 when no store serves the city */
+  store_id: number
+  is_open: number
+  [key: string]: unknown
+}
+
+export const getBrandList = cacheApi(() => get('/car/carlist', {}), BrandApi)
+
+export const getCityList = cacheApi(() => get<City[]>('/city_list', {}), CityApi, 600000)
+
+export const getShareConfig = (type: number) => get('/share_page_config', { type })
+
+/** `field`: "introduce", "user_guide", "user_agreement" or "other" */
+export const getAbout = cacheApi(
+  (field: string) => get<Record<string, string>>('/about/detail', { id: 1, field }),
+  AboutApi,
+  120000,
+)
+
+export const agreement = () => post<{ user_agreement: string }>('/agreement', {})
+
+export const getArticleList = (params: Params) => get('/article/index', { ...params })
+
+export const gertArticleDetail = (id: number | string) =>
+  get<{ title: string; content: string }>('/article/detail', { id })
+
+export const getBanner = () => get('/banner/index', {})
+
+export const lampHelp = () => get('/fault/index', {})
+
+export const getCarLive = () => get('/car_live/index', {})
+
+export const sendSms = (mobile: string) => post('/sms', { mobile })
