@@ -7,7 +7,8 @@ set -euo pipefail
 
 ROOT="$(cd "$(dirname "$0")/.." && pwd)"
 OUT="$ROOT/public/static"
-CONVERT="${CONVERT:-convert}"
+# Debian's ImageMagick; CONVERT names another binary
+CONVERT="${CONVERT:-/usr/bin/convert}"
 FONT_BOLD="Noto-Sans-CJK-SC-Bold"
 FONT_REGULAR="Noto-Sans-CJK-SC"
 
@@ -22,10 +23,6 @@ GREEN_SOFT="rgba(76,217,100,0.16)"
 
 mkdir -p "$OUT/icon" "$OUT/guide"
 
-# Shapes are drawn at four times their size and scaled down, which gives
-# ImageMagick's primitives smooth edges.
-SS=4
-
 # Rewrites a PNG as small as zlib gets it: no metadata, the given row filter
 # (default adaptive; 2, "up", suits pictures whose rows repeat, as gradients do).
 save_png() {
@@ -33,7 +30,8 @@ save_png() {
     -define png:exclude-chunks=all "$2"
 }
 
-# ---- tab bar icons: 81x81, line drawings on a 324 grid ----
+# ---- tab bar icons: 81x81 line drawings, drawn four times as large and
+# scaled down so the strokes get smooth edges ----
 
 icon_house='
   path "M 48,150 L 162,52 L 276,150"
