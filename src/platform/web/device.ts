@@ -1,6 +1,4 @@
 import gcoord from 'gcoord'
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { failed, settle, succeeded } from '../callbacks'
 import type { Device, Identification } from '../types'
 
@@ -51,8 +49,13 @@ export function createWebDevice(identification: Identification): Device {
     },
     previewImage(options) {
       const start = typeof options.current === 'number' ? options.current : Math.max(0, options.urls.indexOf(options.current ?? ''))
-      showImagePreview({ images: options.urls, startPosition: start })
-      settle(options, succeeded({ errMsg: 'previewImage:ok' }))
+      // the viewer is heavy and rarely opened: load it on first use
+      import('./image-preview')
+        .then(({ previewImages }) => {
+          previewImages(options.urls, start)
+          settle(options, succeeded({ errMsg: 'previewImage:ok' }))
+        })
+        .catch((error: unknown) => settle(options, failed(`previewImage:fail ${String(error)}`)))
     },
     onKeyboardHeightChange(listener) {
       const viewport = window.visualViewport
