@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { flushPromises } from '@vue/test-utils'
+import { defineComponent, h, nextTick } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { startClient, type Client } from '@/startup'
 import { UserPhoneKey } from '@/config/storage-keys'
 import { createClientStore } from '@/store'
+import { installScreenOperations } from '@/screen-operations'
 
 let platform: TestingPlatform
 let client: Client | null
@@ -102,5 +103,23 @@ describe('start-up', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('screen operations', () => {
+  it('gives every screen the toast, the modal and the share message', async () => {
+    launch()
+    let share: unknown
+    const screen = defineComponent({
+      mounted() {
+        void this.$showToast('已保存')
+        share = this.$getShareMessage()
+      },
+      render: () => h('div'),
+    })
+    mount(screen, { global: { plugins: [{ install: installScreenOperations }] } })
+    await flushPromises()
+    expect(platform.toasts.map((t) => t.title)).toEqual(['已保存'])
+    expect(share).toMatchObject({ title: '您身边的车管家', path: 'pages/index/index' })
   })
 })

@@ -5,6 +5,7 @@ import { createAppObject, type AppObject } from '@/app'
 import { scheduleObsoleteKeyRemoval } from '@/config/storage-keys'
 import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
+import { setupPagination } from '@/utils/setup-pagination'
 
 export interface Client {
   store: Store<RootState>
@@ -15,6 +16,7 @@ export interface Client {
 export function startClient(platform: Platform, options: { createStore?: () => Store<RootState> } = {}): Client {
   installPlatform(platform)
   scheduleObsoleteKeyRemoval()
+  setupPagination()
   const store = (options.createStore ?? createClientStore)()
   provideStore(store)
   const app = createAppObject(store)
