@@ -5,8 +5,10 @@ const base = () => process.env.E2E_BASE_URL!
 async function acceptAndSkipGuide(page: Page) {
   await page.goto(base() + '/')
   await expect(page.getByText('用户协议和隐私协议')).toBeVisible()
+  await page.screenshot({ path: 'test-results/screens/gate.png' })
   await page.getByText('同意', { exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/guide\/guide/)
+  await page.screenshot({ path: 'test-results/screens/guide.png' })
   await page.getByText('跳过', { exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
 }
@@ -24,6 +26,7 @@ test('a first-time user accepts the agreements, skips the guide and lands on the
   // a later launch shows the start picture and leads on to home by itself
   await page.reload()
   await expect(page.getByText('跳过', { exact: true })).toBeVisible()
+  await page.screenshot({ path: 'test-results/screens/start.png' })
   await expect(page).toHaveURL(/#\/pages\/index\/index/, { timeout: 10_000 })
 })
 
