@@ -9,7 +9,8 @@ import { createTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/
 import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
 import { setLogSink, type LogRecord } from '@/utils/logger'
-import { get, post, POSITION_INIT } from './service'
+import { get, post } from './service'
+import { POSITION_INIT } from '@/config/constants'
 
 let platform: TestingPlatform
 let store: Store<RootState>

@@ -2,7 +2,7 @@
 // sign-in token and the store id where a call asks for them, unwraps the
 // response envelope, renews an expired sign-in once and reports failures.
 import { getApp, getStore } from '@/app-context'
-import { API_URL, LOG_REQUEST, LOG_REQUEST_ON_ERROR, NETWORK_TIMEOUT } from '@/config/constants'
+import { API_URL, LOG_REQUEST, LOG_REQUEST_ON_ERROR, NETWORK_TIMEOUT, POSITION_INIT } from '@/config/constants'
 import { WX_AUTO_LOGIN } from '@/config/storage-keys'
 import { getPlatform, type HttpMethod, type RequestSuccess } from '@/platform'
 import { createLogger, maskSecrets } from '@/utils/logger'
@@ -13,9 +13,6 @@ import { Request, type Params, type RequestConfig, type SentConfig } from './req
 export type { Params } from './request'
 
 const log = createLogger('api/service')
-
-/** Raised with `{ store_id }` when the position module sets a store id. */
-export const POSITION_INIT = 'POSITION_INIT'
 
 /** A paged answer; the lists read `data` and `last_page`. */
 export interface Page<T> {

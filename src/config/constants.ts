@@ -26,3 +26,6 @@ export const APP_NAME = 'Morivel'
 
 /** HTTP requests, socket opening, uploads and downloads give up after this long */
 export const NETWORK_TIMEOUT = 60000
+
+/** App event raised with `{ store_id }` whenever the position module sets a store id */
+export const POSITION_INIT = 'POSITION_INIT'
