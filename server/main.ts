@@ -13,7 +13,7 @@ const app = buildServer({
 })
 
 app
-  .listen({ port: settings.port, host: '0.0.0.0' })
+  .listen({ port: settings.port, host: settings.host })
   .then(() => {
     console.log(`Morivel service listening on http://localhost:${settings.port} (sandbox ${settings.sandbox ? 'on' : 'off'})`)
   })

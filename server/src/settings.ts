@@ -3,6 +3,7 @@
 
 export interface Settings {
   port: number
+  host: string
   databasePath: string
   sandbox: boolean
   operatorKey: string
@@ -21,6 +22,8 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: Number(env.PORT) || 8080,
+    // loopback unless told otherwise: the sandbox's operator routes must not face a network by default
+    host: env.HOST || '127.0.0.1',
     databasePath: env.DATABASE_PATH || 'data/morivel.sqlite',
     sandbox: flag(env.SANDBOX, true),
     operatorKey: env.OPERATOR_KEY || DEV_OPERATOR_KEY,
