@@ -1,8 +1,5 @@
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { settle, succeeded } from '../callbacks'
-import type { Feedback } from '../types'
+import type { Feedback, ModalOptions, ToastOptions } from '../types'
 import type { PageStack } from './page-stack'
 
 export interface HostChrome {
@@ -10,41 +7,55 @@ export interface HostChrome {
   navigationLoading: boolean
 }
 
+const toastTypes = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
+
+function toastOf(options: ToastOptions) {
+  return {
+    type: toastTypes[options.icon ?? 'none'],
+    message: options.title,
+    icon: options.image,
+    duration: options.duration ?? 1500,
+    forbidClick: !!options.mask,
+    position: !options.position || options.position === 'center' ? ('middle' as const) : options.position,
+  }
+}
+
+function dialogOf(options: ModalOptions) {
+  return {
+    title: options.title,
+    message: options.content,
+    showCancelButton: options.showCancel ?? true,
+    confirmButtonText: options.confirmText ?? '确定',
+    cancelButtonText: options.cancelText ?? '取消',
+    confirmButtonColor: options.confirmColor ?? '#4cd964',
+    cancelButtonColor: options.cancelColor,
+  }
+}
+
 export function createWebFeedback(pages: PageStack, chrome: HostChrome): Feedback {
+  // every call waits on the same load, so a hide never overtakes its show
+  const vant = import('./vant-feedback')
+  const later = (action: (module: Awaited<typeof vant>) => unknown) => void vant.then(action)
+
   return {
     showToast(options) {
-      const type = options.icon === 'success' ? 'success' : options.icon === 'error' ? 'fail' : options.icon === 'loading' ? 'loading' : 'text'
-      showToast({
-        type,
-        message: options.title,
-        icon: options.image,
-        duration: options.duration ?? 1500,
-        forbidClick: !!options.mask,
-        position: options.position === 'center' || !options.position ? 'middle' : options.position,
-      })
+      later(({ showToast }) => showToast(toastOf(options)))
       settle(options, succeeded({ errMsg: 'showToast:ok' }))
     },
-    hideToast: () => closeToast(),
+    hideToast: () => later(({ closeToast }) => closeToast()),
     showModal(options) {
-      const showCancel = options.showCancel ?? true
-      showDialog({
-        title: options.title,
-        message: options.content,
-        showCancelButton: showCancel,
-        confirmButtonText: options.confirmText ?? '确定',
-        cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: options.confirmColor ?? '#4cd964',
-        cancelButtonColor: options.cancelColor,
-      }).then(
-        () => settle(options, succeeded({ errMsg: 'showModal:ok', confirm: true, cancel: false })),
-        () => settle(options, succeeded({ errMsg: 'showModal:ok', confirm: false, cancel: true })),
+      later(({ showDialog }) =>
+        showDialog(dialogOf(options)).then(
+          () => settle(options, succeeded({ errMsg: 'showModal:ok', confirm: true, cancel: false })),
+          () => settle(options, succeeded({ errMsg: 'showModal:ok', confirm: false, cancel: true })),
+        ),
       )
     },
     showLoading(options) {
-      showLoadingToast({ message: options.title, forbidClick: !!options.mask, duration: 0 })
+      later(({ showLoadingToast }) => showLoadingToast({ message: options.title, forbidClick: !!options.mask, duration: 0 }))
       settle(options, succeeded({ errMsg: 'showLoading:ok' }))
     },
-    hideLoading: () => closeToast(),
+    hideLoading: () => later(({ closeToast }) => closeToast()),
     showNavigationBarLoading: () => void (chrome.navigationLoading = true),
     hideNavigationBarLoading: () => void (chrome.navigationLoading = false),
     setNavigationBarTitle(options) {
