@@ -51,4 +51,15 @@ test('the agreement opens above the launch gate and back returns to it', async (
   await page.goBack()
   await expect(page).toHaveURL(/#\/pages\/guide\/judge/)
   await expect(page.getByText('用户协议和隐私协议')).toBeVisible()
+
+  // the bar's own back arrow pops too, and leaves history where the stack is
+  await page.getByText('《隐私协议》').click()
+  await expect(page.locator('.navigation-bar__title')).toHaveText('隐私协议')
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(/#\/pages\/guide\/judge/)
+  await page.getByText('《用户协议》').click()
+  await expect(page).toHaveURL(/#\/pages\/article\/agreement$/)
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/guide\/judge/)
+  await expect(page.locator('.navigation-bar__title')).toHaveCount(0)
 })
