@@ -63,3 +63,49 @@ describe('identification', () => {
     expect(identify(userAgent)).toEqual(expected)
   })
 })
+
+describe('browser sockets', () => {
+  class FakeWebSocket extends EventTarget {
+    static CONNECTING = 0
+    static OPEN = 1
+    static last: FakeWebSocket
+    readyState = FakeWebSocket.CONNECTING
+    sent: string[] = []
+    closedWith: [number, string | undefined] | null = null
+    constructor(readonly url: string) {
+      super()
+      FakeWebSocket.last = this
+    }
+    send(data: string) {
+      this.sent.push(data)
+    }
+    close(code: number, reason?: string) {
+      this.closedWith = [code, reason]
+    }
+    peer(type: string, init: Record<string, unknown> = {}) {
+      if (type === 'open') this.readyState = FakeWebSocket.OPEN
+      this.dispatchEvent(Object.assign(new Event(type), init))
+    }
+  }
+
+  it('reports open, messages and close, and sends only while open', () => {
+    vi.stubGlobal('WebSocket', FakeWebSocket)
+    const task = createWebNetwork().connectSocket({ url: 'ws://s/wss?user_id=user_id@1' })
+    const seen: unknown[] = []
+    task.onOpen(() => seen.push('open'))
+    task.onMessage((m) => seen.push(m.data))
+    task.onClose((c) => seen.push(c))
+    const failures: string[] = []
+    task.send({ data: 'early', fail: (f) => failures.push(f.errMsg) })
+    const socket = FakeWebSocket.last
+    socket.peer('open')
+    task.send({ data: '{"type":"heart","msg":"heart"}' })
+    socket.peer('message', { data: '{"type":"order"}' })
+    task.close({ code: 1000 })
+    socket.peer('close', { code: 1000, reason: '' })
+    expect(failures).toEqual(['sendSocketMessage:fail socket is not open'])
+    expect(socket.sent).toEqual(['{"type":"heart","msg":"heart"}'])
+    expect(socket.closedWith).toEqual([1000, undefined])
+    expect(seen).toEqual(['open', '{"type":"order"}', { code: 1000, reason: '' }])
+  })
+})
