@@ -112,6 +112,15 @@ describe('FormBuilder', () => {
     expect(f.errMsg).toBe('请填d')
   })
 
+  it('ignores writes to its derived fields', () => {
+    const form = new FormBuilder({ name: { required: true } })
+    const writable = form as unknown as Record<string, unknown>
+    for (const field of ['controls', 'value', 'valid', 'errors', 'errMsg', 'hasError']) writable[field] = 'x'
+    ;(form.controls.name as unknown as Record<string, unknown>).valid = true
+    expect(form.value).toEqual({ name: null })
+    expect([form.valid, form.errMsg, form.hasError]).toEqual([false, '必填项不能为空', true])
+  })
+
   it('resets every control', () => {
     const f = form()
     f.patchValue({ a: 'x', c: 2 })

@@ -92,6 +92,9 @@ export class FormControl {
     return this.isValid
   }
 
+  // derived: a write is ignored rather than thrown
+  set valid(_ignored: unknown) {}
+
   setOption(options: FormControlOptions = {}, messages: FormControlMessages = {}): void {
     const defaultValue =
       options.defaultValue !== undefined ? options.defaultValue : options.value !== undefined ? options.value : this.current
@@ -165,6 +168,14 @@ export class FormBuilder {
   get hasError(): boolean {
     return this.errors.length > 0
   }
+
+  // every field above is derived: writes are ignored rather than thrown
+  set controls(_ignored: unknown) {}
+  set value(_ignored: unknown) {}
+  set valid(_ignored: unknown) {}
+  set errors(_ignored: unknown) {}
+  set errMsg(_ignored: unknown) {}
+  set hasError(_ignored: unknown) {}
 
   reset(): void {
     for (const control of Object.values(this.entries)) control.reset()
