@@ -48,6 +48,7 @@ test('the agreement opens above the launch gate and back returns to it', async (
   await page.getByText('《用户协议》').click()
   await expect(page).toHaveURL(/#\/pages\/article\/agreement$/)
   await expect(page.locator('.navigation-bar__title')).toHaveText('用户协议')
+  await page.screenshot({ path: 'test-results/screens/pushed.png' })
   await page.goBack()
   await expect(page).toHaveURL(/#\/pages\/guide\/judge/)
   await expect(page.getByText('用户协议和隐私协议')).toBeVisible()
