@@ -150,4 +150,17 @@ describe('page stack', () => {
     expect(pages.state.exited).toBe(true)
     expect(wrapper.text()).toContain('已退出Morivel')
   })
+  it('goes on navigating after a caller\'s callback throws', async () => {
+    const { nav, settle, pages } = setup()
+    nav.reLaunch({
+      url: '/pages/a',
+      success: () => {
+        throw new Error('caller bug')
+      },
+    })
+    await settle()
+    nav.navigateTo({ url: '/pages/c' })
+    await settle()
+    expect(pages.state.stack.map((entry) => entry.route.path)).toEqual(['/pages/a', '/pages/c'])
+  })
 })

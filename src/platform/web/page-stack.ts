@@ -6,6 +6,9 @@ import { createPageContext, firePageHook, type PageContext } from '../lifecycle'
 import { parsePageUrl } from '../url'
 import type { NavigateBackOptions, NavigateOptions, Navigation, PageQuery } from '../types'
 import type { RouteRecord } from '@/config/routes'
+import { createLogger } from '@/utils/logger'
+
+const log = createLogger('platform/web/page-stack')
 
 export interface PageEntry {
   id: number
@@ -38,6 +41,10 @@ export function createPageStack(options: PageStackOptions) {
   let nextId = 1
   // navigation is serial: a phone finishes one page change before the next
   let queue: Promise<unknown> = Promise.resolve()
+  // a change that throws (a caller's own success callback, say) must not stall every later one
+  const enqueue = (change: () => unknown) => {
+    queue = queue.then(change).catch((error: unknown) => log.error('page change failed', error))
+  }
 
   const top = (): PageEntry | undefined => state.stack[state.stack.length - 1]
   const urlOf = (entry: PageEntry) => {
@@ -73,7 +80,7 @@ export function createPageStack(options: PageStackOptions) {
 
   function operation(name: string, step: Step, { tabOnly = false, noTab = false } = {}) {
     return (navigate: NavigateOptions) => {
-      queue = queue.then(async () => {
+      enqueue(async () => {
         const { path, query } = parsePageUrl(navigate.url)
         const route = options.findRoute(path)
         if (!route) return settle(navigate, failed(`${name}:fail page "${path}" is not found`))
@@ -152,14 +159,14 @@ export function createPageStack(options: PageStackOptions) {
       state.stack.splice(0, state.stack.length, entry)
     }),
     navigateBack(back: NavigateBackOptions = {}) {
-      queue = queue.then(() => {
+      enqueue(() => {
         if (!popPages(back.delta ?? 1)) return settle(back, failed('navigateBack:fail cannot navigate back at first page.'))
         changed()
         settle(back, succeeded({ errMsg: 'navigateBack:ok' }))
       })
     },
     exit() {
-      queue = queue.then(() => {
+      enqueue(() => {
         unload([...state.tabs, ...state.stack.filter((e) => !isTab(e))])
         state.stack.splice(0)
         state.tabs.splice(0)
