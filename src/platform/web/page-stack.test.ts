@@ -33,6 +33,7 @@ function setup() {
     route('/pages/b', { isTabBar: true, isQuit: true }),
     route('/pages/c'),
     route('/pages/d'),
+    route('/pages/e', { title: null }),
   ]
   const changes: [number, string][] = []
   const pages = createPageStack({
@@ -150,6 +151,7 @@ describe('page stack', () => {
     expect(pages.state.exited).toBe(true)
     expect(wrapper.text()).toContain('已退出Morivel')
   })
+
   it('goes on navigating after a caller\'s callback throws', async () => {
     const { nav, settle, pages } = setup()
     nav.reLaunch({
@@ -162,5 +164,15 @@ describe('page stack', () => {
     nav.navigateTo({ url: '/pages/c' })
     await settle()
     expect(pages.state.stack.map((entry) => entry.route.path)).toEqual(['/pages/a', '/pages/c'])
+  })
+
+  it('shows the default title until a screen without one sets its own', async () => {
+    const { nav, settle, wrapper, pages } = setup()
+    nav.reLaunch({ url: '/pages/e' })
+    await settle()
+    expect(wrapper.find('.navigation-bar__title').text()).toBe('Morivel车管家')
+    pages.top()!.title = '新闻详情'
+    await nextTick()
+    expect(wrapper.find('.navigation-bar__title').text()).toBe('新闻详情')
   })
 })
