@@ -1,4 +1,4 @@
-import { attempt, failed, settle } from '../callbacks'
+import { attempt, failed, settle, succeeded } from '../callbacks'
 import type { Storage } from '../types'
 
 // Values are kept as JSON so objects, numbers, booleans and null come back with their type.
@@ -22,9 +22,10 @@ export function createWebStorage(backend: globalThis.Storage = globalThis.localS
     removeStorageSync: (key) => backend.removeItem(key),
     getStorage: (options) =>
       later(() => {
-        const present = attempt('getStorage', () => backend.getItem(options.key) !== null)
-        if (present.ok && !present.value) return settle(options, failed('getStorage:fail data not found'))
-        settle(options, present.ok ? { ok: true, value: { errMsg: 'getStorage:ok', data: read(options.key) } } : present)
+        const raw = attempt('getStorage', () => backend.getItem(options.key))
+        if (!raw.ok) return settle(options, raw)
+        if (raw.value === null) return settle(options, failed('getStorage:fail data not found'))
+        settle(options, succeeded({ errMsg: 'getStorage:ok', data: read(options.key) }))
       }),
     setStorage: (options) =>
       later(() =>
