@@ -1,8 +1,8 @@
 import { beforeEach, expect, it } from 'vitest'
 import { provideStore } from '@/app-context'
 import { AboutApi, BrandApi, CityApi } from '@/config/storage-keys'
-import { installPlatform, type HttpMethod } from '@/platform'
-import { createTestingPlatform, type TestingPlatform } from '@/platform/testing'
+import type { HttpMethod } from '@/platform'
+import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { createClientStore } from '@/store'
 import { clearCache } from '@/utils/qz-app-utils'
 import * as category from './category'
@@ -15,8 +15,7 @@ import * as user from './user'
 let platform: TestingPlatform
 
 beforeEach(() => {
-  platform = createTestingPlatform()
-  installPlatform(platform)
+  platform = installTestingPlatform()
   const store = createClientStore()
   store.commit('user/SET_TOKEN', 'tok-1')
   provideStore(store)

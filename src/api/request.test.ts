@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installPlatform } from '@/platform'
-import { createTestingPlatform, type TestingPlatform } from '@/platform/testing'
+import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { Request } from './request'
 
 const BASE = 'https://service.test/api/v1'
 let platform: TestingPlatform
 
 beforeEach(() => {
-  platform = createTestingPlatform()
-  installPlatform(platform)
+  platform = installTestingPlatform()
 })
 
 describe('Request', () => {

@@ -4,8 +4,7 @@ import { createAppObject, type AppObject } from '@/app'
 import { provideApp, provideStore } from '@/app-context'
 import { API_URL } from '@/config/constants'
 import { WX_AUTO_LOGIN } from '@/config/storage-keys'
-import { installPlatform } from '@/platform'
-import { createTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
+import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
 import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
 import { setLogSink, type LogRecord } from '@/utils/logger'
@@ -41,8 +40,7 @@ function scriptWxLogin(signInResult: () => unknown) {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  platform = createTestingPlatform()
-  installPlatform(platform)
+  platform = installTestingPlatform()
   store = createClientStore()
   provideStore(store)
   app = createAppObject(store)

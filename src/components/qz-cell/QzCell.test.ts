@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createTestingPlatform, type TestingPlatform } from '@/platform/testing'
+import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import QzCell from './QzCell.vue'
 
 let platform: TestingPlatform
 beforeEach(() => {
-  platform = createTestingPlatform()
-  installPlatform(platform)
+  platform = installTestingPlatform()
 })
 
 describe('QzCell', () => {

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { DOMWrapper } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createTestingPlatform, type TestingPlatform } from '@/platform/testing'
+import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
 import Guide from './guide.vue'
 
@@ -10,8 +9,7 @@ let platform: TestingPlatform
 
 beforeEach(() => {
   vi.useFakeTimers()
-  platform = createTestingPlatform()
-  installPlatform(platform)
+  platform = installTestingPlatform()
 })
 
 afterEach(() => {

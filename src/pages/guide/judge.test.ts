@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { installPlatform } from '@/platform'
-import { createTestingPlatform, type TestingPlatform } from '@/platform/testing'
+import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
 import { setLogSink, type LogRecord } from '@/utils/logger'
 import { BASE_URL } from '@/config/constants'
@@ -12,8 +11,7 @@ let logs: LogRecord[]
 
 beforeEach(() => {
   vi.useFakeTimers()
-  platform = createTestingPlatform()
-  installPlatform(platform)
+  platform = installTestingPlatform()
   logs = []
   setLogSink((record) => logs.push(record))
 })

@@ -2,6 +2,7 @@
 // did (requests, toasts, modals, pages, socket frames) so a test reads it back in
 // one line, and it fails loudly when the client asks for something a test did not script.
 import { createAppEvents } from '../app-events'
+import { installPlatform } from '../index'
 import { failed, settle, succeeded as ok } from '../callbacks'
 import { parsePageUrl } from '../url'
 import type {
@@ -426,5 +427,12 @@ export function createTestingPlatform(): TestingPlatform {
     appShow: () => showListeners.forEach((l) => l()),
     appHide: () => hideListeners.forEach((l) => l()),
   }
+  return platform
+}
+
+/** A fresh in-memory platform, installed as the one the client talks to. */
+export function installTestingPlatform(): TestingPlatform {
+  const platform = createTestingPlatform()
+  installPlatform(platform)
   return platform
 }

@@ -1,14 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installPlatform } from '@/platform'
-import { createTestingPlatform, type TestingPlatform } from '@/platform/testing'
+import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { POSITION_INIT } from '@/config/constants'
 import { createClientStore } from '@/store'
 
 let platform: TestingPlatform
 
 beforeEach(() => {
-  platform = createTestingPlatform()
-  installPlatform(platform)
+  platform = installTestingPlatform()
 })
 
 describe('position module', () => {

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getAbout, getBrandList, getCityList } from '@/api/common'
 import { provideStore } from '@/app-context'
 import { AboutApi, BrandApi, CityApi } from '@/config/storage-keys'
-import { installPlatform } from '@/platform'
-import { createTestingPlatform, type TestingPlatform } from '@/platform/testing'
+import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { createClientStore } from '@/store'
 import { setLogSink, type LogRecord } from '@/utils/logger'
 import { clearCache, createCacheApi } from './cacheApi'
@@ -14,8 +13,7 @@ let platform: TestingPlatform
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW })
-  platform = createTestingPlatform()
-  installPlatform(platform)
+  platform = installTestingPlatform()
 })
 afterEach(() => void vi.useRealTimers())
 

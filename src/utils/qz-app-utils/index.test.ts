@@ -1,14 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installPlatform } from '@/platform'
-import { createTestingPlatform, type TestingPlatform } from '@/platform/testing'
+import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { setLogSink, type LogRecord } from '@/utils/logger'
 import { apiAwait, awaitPlatformApi, getClientRect, hasProvider, showModal, showToast } from '.'
 
 let platform: TestingPlatform
 
 beforeEach(() => {
-  platform = createTestingPlatform()
-  installPlatform(platform)
+  platform = installTestingPlatform()
 })
 
 describe('apiAwait', () => {
