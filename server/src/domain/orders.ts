@@ -252,7 +252,7 @@ export function placeOrder(ctx: Context, userId: number, input: OrderInput) {
         orderId,
       })
     }
-    ctx.db.prepare('UPDATE orders SET status = 1, paid_at = ? WHERE id = ?').run(now, orderId)
+    ctx.db.prepare('UPDATE orders SET status = ?, paid_at = ? WHERE id = ?').run(Status.paid, now, orderId)
     return answer
   })()
   ctx.hub.orderChanged(userId, result.order_id, findOrder(ctx, result.order_id)!.status)
@@ -290,7 +290,7 @@ export function payAssessed(ctx: Context, userId: number, orderId: number, payTy
         orderId,
       })
     }
-    ctx.db.prepare('UPDATE orders SET status = 4, two_paid_at = ? WHERE id = ?').run(ctx.clock(), orderId)
+    ctx.db.prepare('UPDATE orders SET status = ?, two_paid_at = ? WHERE id = ?').run(Status.assigned, ctx.clock(), orderId)
     return answer
   })()
   if (!('pay_id' in result)) ctx.hub.orderChanged(userId, orderId, Status.assigned)
@@ -300,7 +300,7 @@ export function payAssessed(ctx: Context, userId: number, orderId: number, payTy
 export function rateOrder(ctx: Context, userId: number, orderId: number, stars: number): void {
   const order = ownOrder(ctx, userId, orderId)
   if (order.status !== Status.finished) fail('该订单暂不能评价')
-  ctx.db.prepare('UPDATE orders SET status = 7, evaluate_star = ? WHERE id = ?').run(stars, orderId)
+  ctx.db.prepare('UPDATE orders SET status = ?, evaluate_star = ? WHERE id = ?').run(Status.rated, stars, orderId)
   ctx.hub.orderChanged(userId, orderId, Status.rated)
 }
 
@@ -335,7 +335,7 @@ export function assessAmount(ctx: Context, orderId: number, cents: number): void
   const order = operatorOrder(ctx, orderId, [Status.assignedForAssessment], '评估费用')
   if (order.category_id !== ASSESSED_CATEGORY) fail('只有常规保养订单需要评估费用')
   if (cents <= 0) fail('评估金额必须大于0')
-  ctx.db.prepare('UPDATE orders SET status = 3, cost_after_cents = ? WHERE id = ?').run(cents, orderId)
+  ctx.db.prepare('UPDATE orders SET status = ?, cost_after_cents = ? WHERE id = ?').run(Status.assessed, cents, orderId)
   moved(ctx, order, Status.assessed)
 }
 
@@ -344,22 +344,29 @@ function addImages(ctx: Context, orderId: number, kind: 'before' | 'after', imag
   for (const url of images) insert.run(orderId, kind, url)
 }
 
-export function startWork(ctx: Context, orderId: number, images: string[]): void {
-  const order = operatorOrder(ctx, orderId, [Status.assigned], '开始作业')
+interface WorkStep {
+  from: number
+  to: number
+  photos: 'before' | 'after'
+  action: string
+}
+
+// starting and finishing the work each move one status on and keep the worker's photos
+function recordWork(ctx: Context, orderId: number, images: string[], step: WorkStep): void {
+  const order = operatorOrder(ctx, orderId, [step.from], step.action)
   ctx.db.transaction(() => {
-    addImages(ctx, orderId, 'before', images)
-    ctx.db.prepare('UPDATE orders SET status = 5 WHERE id = ?').run(orderId)
+    addImages(ctx, orderId, step.photos, images)
+    ctx.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(step.to, orderId)
   })()
-  moved(ctx, order, Status.inService)
+  moved(ctx, order, step.to)
+}
+
+export function startWork(ctx: Context, orderId: number, images: string[]): void {
+  recordWork(ctx, orderId, images, { from: Status.assigned, to: Status.inService, photos: 'before', action: '开始作业' })
 }
 
 export function finishWork(ctx: Context, orderId: number, images: string[]): void {
-  const order = operatorOrder(ctx, orderId, [Status.inService], '完成作业')
-  ctx.db.transaction(() => {
-    addImages(ctx, orderId, 'after', images)
-    ctx.db.prepare('UPDATE orders SET status = 6 WHERE id = ?').run(orderId)
-  })()
-  moved(ctx, order, Status.finished)
+  recordWork(ctx, orderId, images, { from: Status.inService, to: Status.finished, photos: 'after', action: '完成作业' })
 }
 
 /** Cancels an order: what was paid goes back (to the balance when paid from it) and the coupon is returned. */
@@ -377,9 +384,9 @@ export function cancelOrder(ctx: Context, orderId: number): void {
     refund(secondPaid, order.two_pay_type, `尾款退款：${order.order_no}`)
     ctx.db
       .prepare(
-        `UPDATE orders SET status = 8, refund_cents = ?, refund_status = ?, refund_two_cents = ?, refund_two_status = ? WHERE id = ?`,
+        `UPDATE orders SET status = ?, refund_cents = ?, refund_status = ?, refund_two_cents = ?, refund_two_status = ? WHERE id = ?`,
       )
-      .run(firstPaid, firstPaid > 0 ? 2 : 0, secondPaid, secondPaid > 0 ? 2 : 0, orderId)
+      .run(Status.cancelled, firstPaid, firstPaid > 0 ? 2 : 0, secondPaid, secondPaid > 0 ? 2 : 0, orderId)
     ctx.db.prepare("UPDATE payments SET status = 'cancelled' WHERE order_id = ? AND status = 'pending'").run(orderId)
     if (order.user_coupon_id) {
       ctx.db.prepare('UPDATE user_coupons SET is_use = 0, order_id = NULL WHERE id = ?').run(order.user_coupon_id)
