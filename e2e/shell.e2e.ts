@@ -30,7 +30,7 @@ test('a first-time user accepts the agreements, skips the guide and lands on the
   await expect(page).toHaveURL(/#\/pages\/index\/index/, { timeout: 10_000 })
 })
 
-test('tabs keep their pages alive, and the browser back button pops a pushed screen', async ({ page }) => {
+test('tabs keep their pages alive across switches', async ({ page }) => {
   await acceptAndSkipGuide(page)
   // mark the home page's DOM: it must be the same page after switching tabs
   await page.locator('[data-route="pages/index/index"]').evaluate((el) => el.setAttribute('data-marked', 'yes'))
@@ -43,7 +43,7 @@ test('tabs keep their pages alive, and the browser back button pops a pushed scr
   await expect(page.locator('[data-route="pages/index/index"]')).toHaveAttribute('data-marked', 'yes')
 })
 
-test('the agreement opens above the launch gate and back returns to it', async ({ page }) => {
+test('an agreement opens above the launch gate, and the browser back button or the bar arrow pops it', async ({ page }) => {
   await page.goto(base() + '/')
   await page.getByText('《用户协议》').click()
   await expect(page).toHaveURL(/#\/pages\/article\/agreement$/)
