@@ -4,12 +4,14 @@ import { getters } from './getters'
 import { placeholderModule } from './modules/placeholder'
 import { position } from './modules/position'
 import { user } from './modules/user'
+import { raisePositionInit } from './position-init'
 import type { RootState, ShareState } from './types'
 
 /** One store from every module; each module reads its stored state once, here. */
 export function createClientStore(): Store<RootState> {
   return createStore<RootState>({
     getters,
+    plugins: [raisePositionInit],
     modules: {
       user,
       position,

@@ -1,7 +1,6 @@
 import type { Module } from 'vuex'
 import { getPlatform } from '@/platform'
 import { locationKey } from '@/config/storage-keys'
-import { POSITION_INIT } from '@/config/constants'
 import type { PositionState, RootState } from '../types'
 
 const defaults: PositionState = {
@@ -44,11 +43,7 @@ export const position: Module<PositionState, RootState> = {
     SET_CITY: setter('city'),
     SET_REGION: setter('district'),
     SET_ADDRESS: setter('address'),
-    SET_STORE_ID(state, storeId: number) {
-      state.store_id = storeId
-      // requests that found no store id wait for this
-      if (storeId) getPlatform().events.emit(POSITION_INIT, { store_id: storeId })
-    },
+    SET_STORE_ID: setter('store_id'),
     SET_STORE_NAME: setter('store_name'),
   },
   actions: {
