@@ -5,7 +5,7 @@ import { placeholderModule } from './modules/placeholder'
 import { position } from './modules/position'
 import { user } from './modules/user'
 import { raisePositionInit } from './position-init'
-import type { RootState, ShareState } from './types'
+import type { BadgeState, EmptyState, KeyboardState, RootState, ShareState } from './types'
 
 /** One store from every module; each module reads its stored state once, here. */
 export function createClientStore(): Store<RootState> {
@@ -15,12 +15,12 @@ export function createClientStore(): Store<RootState> {
     modules: {
       user,
       position,
-      keyboard: placeholderModule(() => ({ height: 0 }), ['init']),
-      banner: placeholderModule(() => ({}), ['init']),
-      badge: placeholderModule(() => ({ finished_number: 0, unfinished_number: 0, find_number: 0 }), ['update']),
-      orderSocket: placeholderModule(() => ({}), ['initTask', 'clear']),
-      captcha: placeholderModule(() => ({}), ['init']),
-      share: placeholderModule((): ShareState => ({ options: { ...SHARE_DEFAULT } }), ['init']),
+      keyboard: placeholderModule<KeyboardState>(() => ({ height: 0 }), ['init']),
+      banner: placeholderModule<EmptyState>(() => ({}), ['init']),
+      badge: placeholderModule<BadgeState>(() => ({ finished_number: 0, unfinished_number: 0, find_number: 0 }), ['update']),
+      orderSocket: placeholderModule<EmptyState>(() => ({}), ['initTask', 'clear']),
+      captcha: placeholderModule<EmptyState>(() => ({}), ['init']),
+      share: placeholderModule<ShareState>(() => ({ options: { ...SHARE_DEFAULT } }), ['init']),
     },
   })
 }

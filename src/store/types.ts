@@ -33,9 +33,35 @@ export interface ShareState {
   options: ShareContent & { title: string; imageUrl: string; path: string; content: string; desc: string }
 }
 
+export interface WxState {
+  openid: string | null
+}
+
+export interface AlipayState {
+  alipay_user_id: string | null
+}
+
+export interface KeyboardState {
+  height: number
+}
+
+export interface BadgeState {
+  finished_number: number
+  unfinished_number: number
+  find_number: number
+}
+
+/** holds nothing until its module is built */
+export type EmptyState = Record<string, never>
+
 export interface RootState {
-  user: UserState
+  // a nested module's state sits inside its parent's
+  user: UserState & { wx: WxState; alipay: AlipayState }
   position: PositionState
+  keyboard: KeyboardState
+  banner: EmptyState
+  badge: BadgeState
+  orderSocket: EmptyState
+  captcha: EmptyState
   share: ShareState
-  [module: string]: unknown
 }

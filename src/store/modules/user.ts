@@ -1,7 +1,7 @@
 import type { Module } from 'vuex'
 import { getToken, getUserData, removeToken, removeUserData, setToken, setUserData } from '@/utils/auth'
 import { createLogger } from '@/utils/logger'
-import type { RootState, UserRecord, UserState } from '../types'
+import type { AlipayState, RootState, UserRecord, UserState, WxState } from '../types'
 import { placeholderModule } from './placeholder'
 
 const log = createLogger('store/modules/user')
@@ -60,7 +60,7 @@ export const user: Module<UserState, RootState> = {
   },
   modules: {
     // until WeChat sign-in exists, a renewal through it reports false
-    wx: { namespaced: true, state: () => ({ openid: null as string | null }), actions: { wxLogin: () => false } },
-    alipay: placeholderModule(() => ({ alipay_user_id: null as string | null }), ['aliLogin']),
+    wx: { namespaced: true, state: (): WxState => ({ openid: null }), actions: { wxLogin: () => false } },
+    alipay: placeholderModule<AlipayState>(() => ({ alipay_user_id: null }), ['aliLogin']),
   },
 }
