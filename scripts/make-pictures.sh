@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Draws the pictures the client ships under public/static/: tab bar icons,
-# the first-run guide, the empty-list picture and the logo.
+# pay-type icons, the first-run guide, the empty-list picture and the logo.
 # Needs ImageMagick 6 (convert) and the Noto Sans CJK fonts.
 # Usage: scripts/make-pictures.sh   (from anywhere; writes into the repository)
 set -euo pipefail
@@ -82,6 +82,54 @@ draw_tab home "$icon_house" "$icon_house_fill"
 draw_tab gift "$icon_gift" "$icon_gift_fill"
 draw_tab live "$icon_car" "$icon_car_fill"
 draw_tab my "$icon_person" "$icon_person_fill"
+
+# ---- pay-type icons: 96x96 badges for the pay-type chooser, drawn four times
+# as large like the tab bar icons ----
+
+# yuan_mvg X Y HEIGHT: the sign "¥" in strokes, centred on X,Y
+yuan_mvg() {
+  local x="$1" y="$2" h="$3"
+  local half=$((h / 2)) arm=$((h * 3 / 8)) bar=$((h / 4))
+  cat <<MVG
+polyline $((x - arm)),$((y - half)) $x,$((y - h / 16)) $((x + arm)),$((y - half))
+line $x,$((y - h / 16)) $x,$((y + half))
+line $((x - bar)),$((y + h / 16)) $((x + bar)),$((y + h / 16))
+line $((x - bar)),$((y + h * 5 / 16)) $((x + bar)),$((y + h * 5 / 16))
+MVG
+}
+
+# draw_pay_icon NAME BACKGROUND SHAPES
+draw_pay_icon() {
+  local name="$1" background="$2" shapes="$3"
+  "$CONVERT" -size 384x384 xc:none -draw "$background" \
+    -draw "stroke-linecap round stroke-linejoin round $shapes" \
+    -resize 96x96 "PNG32:$OUT/icon/$name.png"
+  save_png "$OUT/icon/$name.png" "$OUT/icon/$name.png"
+}
+
+# the balance: a wallet with its flap and clasp on an orange disc
+draw_pay_icon money "fill #ff9f1a stroke none circle 192,192 192,4" "
+  fill #ffffff stroke none
+  roundrectangle 84,118 300,286 24,24
+  fill #ffd9a3
+  path 'M 96,126 L 250,84 Q 268,80 272,98 L 278,118 Z'
+  fill #ff9f1a
+  roundrectangle 228,170 316,234 18,18
+  fill #ffffff
+  circle 256,202 256,216"
+
+# WeChat Pay: a speech bubble holding the yuan sign on a green disc
+draw_pay_icon wx "fill #1aad19 stroke none circle 192,192 192,4" "
+  fill #ffffff stroke none
+  path 'M 192,84 C 270,84 316,132 316,184 C 316,238 270,284 192,284 C 176,284 162,282 148,278 L 104,304 L 114,262 C 86,242 68,214 68,184 C 68,132 114,84 192,84 Z'
+  fill none stroke #1aad19 stroke-width 24
+  $(yuan_mvg 192 186 120)"
+
+# Alipay: a coin with the yuan sign on a blue rounded square
+draw_pay_icon alipay "fill #1677ff stroke none roundrectangle 4,4 380,380 84,84" "
+  fill none stroke #ffffff stroke-width 24
+  circle 192,192 192,80
+  $(yuan_mvg 192 194 120)"
 
 # ---- first-run guide: 750x1334 portrait; the screen crops the sides on tall
 # phones, so everything that matters stays within the middle 600 px ----
