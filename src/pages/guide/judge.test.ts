@@ -29,17 +29,31 @@ async function openGate(stored: { if_ok?: boolean; launchFlag?: boolean } = {}) 
   return { ...page, tap }
 }
 
+// happy-dom computes no style outside the document: read the display that v-show sets, up the tree
+function isShown(element: Element) {
+  for (let node = element as HTMLElement | null; node; node = node.parentElement) {
+    if (node.style.display === 'none') return false
+  }
+  return true
+}
+
 const leadOnLogs = () => logs.filter((record) => String(record.args[0]).startsWith('lead on'))
 
 describe('launch gate', () => {
-  it('shows the start picture and, for a new user, the agreements dialog', async () => {
+  it('should show the start picture and the agreements dialog when the user is new', async () => {
     const { wrapper } = await openGate()
-    expect(wrapper.find('.judge__picture').attributes('src')).toBe(BASE_URL + '/upload/show/ios_adv_image.jpg')
-    expect(wrapper.find('.judge__title').text()).toBe('用户协议和隐私协议')
-    expect(wrapper.find('.judge__text').text()).toBe(
+    const picture = wrapper.find('.judge__picture')
+    expect(picture.attributes('src')).toBe(BASE_URL + '/upload/show/ios_adv_image.jpg')
+    expect(isShown(picture.element)).toBe(true)
+
+    const dialog = wrapper.find('.judge__cover [role="dialog"]')
+    expect(isShown(dialog.element)).toBe(true)
+    expect(dialog.find('.judge__title').text()).toBe('用户协议和隐私协议')
+    expect(dialog.find('.judge__text').text()).toBe(
       '请您务必审慎阅读《用户协议》和《隐私协议》，如您同意，请点击“同意”开始使用我们的服务。',
     )
-    expect(wrapper.findAll('.judge__button').map((button) => button.text())).toEqual(['暂不使用', '同意'])
+    expect(dialog.findAll('[role="link"]').map((link) => link.text())).toEqual(['《用户协议》', '《隐私协议》'])
+    expect(dialog.findAll('button').map((button) => button.text())).toEqual(['暂不使用', '同意'])
     expect(wrapper.find('.judge__skip').exists()).toBe(false)
   })
 
