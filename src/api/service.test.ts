@@ -4,7 +4,7 @@ import { createAppObject, type AppObject } from '@/app'
 import { provideApp, provideStore } from '@/app-context'
 import { API_URL } from '@/config/constants'
 import { WX_AUTO_LOGIN } from '@/config/storage-keys'
-import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
+import { installTestingPlatform, type HttpAnswer, type RecordedRequest, type TestingPlatform } from '@/platform/testing'
 import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
 import { setLogSink, type LogRecord } from '@/utils/logger'
@@ -19,12 +19,20 @@ const envelope = (code: number, data: unknown = null, msg = '') => ({ body: { co
 const toastTitles = () => platform.toasts.map((t) => t.title)
 const signIn = (token = 'tok-1') => store.commit('user/SET_TOKEN', token)
 
-/** Settles a call and everything it scheduled (the failure toast), and says how it ended. */
-async function outcome(call: Promise<unknown>) {
-  const settled = call.then(
+/** A service that takes `ms` to answer, and decides when it answers. */
+const answerAfter = (ms: number, answer: (request: RecordedRequest) => HttpAnswer) => (request: RecordedRequest) =>
+  new Promise<HttpAnswer>((resolve) => setTimeout(() => resolve(answer(request)), ms))
+
+/** Says how a call ended, without running anything it scheduled. */
+const ending = (call: Promise<unknown>) =>
+  call.then(
     (value) => ({ resolved: value }),
     (reason: unknown) => ({ rejected: reason }),
   )
+
+/** Settles a call and everything it scheduled (the failure toast), and says how it ended. */
+async function outcome(call: Promise<unknown>) {
+  const settled = ending(call)
   await vi.advanceTimersByTimeAsync(0)
   return settled
 }
@@ -191,6 +199,22 @@ describe('renewal of an expired sign-in (10000)', () => {
     })
     expect(store.getters.token).toBe('new')
     expect(toastTitles()).toEqual(toasts)
+  })
+
+  it('renews once and asks for a sign-in when the service refuses the renewed request too', async () => {
+    const wxLogin = scriptWxLogin(() => {
+      store.commit('user/SET_TOKEN', 'new')
+      return true
+    })
+    platform.http.on('GET', '/api/v1/thing', answerAfter(50, () => envelope(10000, null, 'expired')))
+    const settled = ending(get('/thing', { _token: true }))
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(platform.http.requests.map((r) => r.header.token)).toEqual(['old', 'new'])
+    expect(wxLogin).toHaveBeenCalledOnce()
+    expect(await settled).toEqual({ rejected: { code: 10000, msg: '请重新登录', data: null } })
+    expect(store.getters.token).toBeNull()
+    expect(app.doLogin).toHaveBeenCalledOnce()
+    expect(toastTitles()).toEqual(['expired', '请重新登录'])
   })
 
   it('shares one WeChat sign-in among calls within 2000 ms and starts another three seconds later', async () => {

@@ -44,11 +44,13 @@ const maskedJson = (value: unknown) => JSON.stringify(maskSecrets(value))
 
 export const client = new Request({ baseURL: API_URL })
 
+const storeToken = () => (getStore().getters.token as string | null) ?? ''
+
 function attachToken(config: RequestConfig): RequestConfig | Promise<never> {
   if (LOG_REQUEST) log.info(config, maskedJson(config.data))
   const { _token, __token, ...params } = config.data ?? {}
   if (!_token && !__token) return config
-  const token = (getStore().getters.token as string | null) ?? ''
+  const token = storeToken()
   if (!token && _token) {
     void getApp()?.doLogin()
     return Promise.reject({})
@@ -104,11 +106,24 @@ const wxSignIn = throttle(
   2000,
 )
 
+// marks the one resend of a renewal, so that a refusal of it ends the renewal
+const RESENT = 'resent'
+
 async function renewSignIn(config: SentConfig): Promise<unknown> {
   await getStore().dispatch('user/logout')
   if ((await wxSignIn()) === false) throw new Error('WeChat sign-in failed')
-  config.header.token = (getStore().getters.token as string | null) ?? ''
-  return request(config.method ?? null, config.url, config)
+  return resend(config)
+}
+
+async function resend(config: SentConfig): Promise<unknown> {
+  const header = { ...config.header, token: storeToken() }
+  try {
+    return await request(config.method ?? null, config.url, { ...config, header, [RESENT]: true })
+  } catch (reason) {
+    // the service refused the new sign-in too: the user is signed out, as after a failed sign-in
+    if (isObject(reason) && reason.code === CODE_TOKEN_EXPIRED) await getStore().dispatch('user/logout')
+    throw reason
+  }
 }
 
 async function signInAgain(answer: RequestSuccess, envelope: Record<string, unknown>): Promise<never> {
@@ -125,6 +140,8 @@ export async function onSuccess(answer: unknown, config: SentConfig): Promise<un
     case CODE_SUCCESS:
       return envelope.data
     case CODE_TOKEN_EXPIRED: {
+      // renewing a resend again would renew without end
+      if (config[RESENT]) throw answer
       const renewed = await renewSignIn(config).catch(() => undefined)
       log.info('user token fail')
       if (renewed) return renewed
