@@ -217,6 +217,27 @@ describe('renewal of an expired sign-in (10000)', () => {
     expect(toastTitles()).toEqual(['expired', '请重新登录'])
   })
 
+  it('keeps the new sign-in when a refusal arrives after the renewal has finished', async () => {
+    const issued: string[] = []
+    const wxLogin = scriptWxLogin(() => {
+      issued.push(`new-${issued.length + 1}`)
+      store.commit('user/SET_TOKEN', issued.at(-1))
+      return true
+    })
+    // the service takes 20 ms and accepts only the token it issued last
+    const answer = (request: RecordedRequest) => (request.header.token === issued.at(-1) ? envelope(1, 'ok') : envelope(10000))
+    platform.http.on('GET', '/api/v1/thing', answerAfter(20, answer))
+    const first = ending(get('/thing', { _token: true }))
+    await vi.advanceTimersByTimeAsync(10)
+    const late = ending(get('/thing', { _token: true }))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(platform.http.requests.map((r) => r.header.token)).toEqual(['old', 'old', 'new-1', 'new-1'])
+    expect(wxLogin).toHaveBeenCalledOnce()
+    expect(await Promise.all([first, late])).toEqual([{ resolved: 'ok' }, { resolved: 'ok' }])
+    expect(store.getters.token).toBe('new-1')
+    expect(app.doLogin).not.toHaveBeenCalled()
+  })
+
   it('shares one WeChat sign-in among calls within 2000 ms and starts another three seconds later', async () => {
     const wxLogin = scriptWxLogin(() => true)
     platform.http.once('GET', '/api/v1/thing', envelope(10000))

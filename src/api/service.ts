@@ -110,6 +110,10 @@ const wxSignIn = throttle(
 const RESENT = 'resent'
 
 async function renewSignIn(config: SentConfig): Promise<unknown> {
+  const carried = config.header.token
+  const current = storeToken()
+  // the token this request carried was renewed meanwhile: signing out would end the new sign-in
+  if (carried !== undefined && current && current !== carried) return resend(config)
   await getStore().dispatch('user/logout')
   if ((await wxSignIn()) === false) throw new Error('WeChat sign-in failed')
   return resend(config)
