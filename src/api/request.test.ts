@@ -35,6 +35,16 @@ describe('Request', () => {
     expect(platform.http.requests[0]).toMatchObject({ method: 'POST', url: '/path', data: undefined, header: { app: 'm' } })
   })
 
+  it.each([
+    ['absent', {}],
+    ['null', { header: null }],
+  ])('sends the default headers when the header is %s', async (_name, config) => {
+    platform.http.on('GET', '/path', { body: 'ok' })
+    const client = new Request({ header: { app: 'm' } })
+    await expect(client.request('GET', '/path', config)).resolves.toMatchObject({ data: 'ok' })
+    expect(platform.http.requests[0].header).toEqual({ app: 'm' })
+  })
+
   it('lets a configuration method replace a null one and default headers win', async () => {
     platform.http.on('POST', '/path', { body: null })
     const client = new Request({ header: { app: 'client' } })

@@ -8,7 +8,8 @@ export type Params = Record<string, unknown>
 export interface RequestConfig {
   /** replaces the path given to `request` */
   url?: string
-  header?: Record<string, string>
+  /** request headers; null or absent is a new empty object */
+  header?: Record<string, string> | null
   /** query parameters for GET, a JSON body for POST */
   data?: Params
   /** called with the platform's final report, after success or failure */
@@ -72,8 +73,9 @@ export class Request {
   async request<T = unknown>(method: HttpMethod | null, path = '', config: RequestConfig = {}): Promise<T> {
     let prepared: RequestConfig | null | undefined | false = config
     for (const interceptor of this.interceptors.request.handlers) prepared = await interceptor(prepared as RequestConfig)
-    const { url: ownUrl, header = {}, ...rest } = prepared || {}
+    const { url: ownUrl, header: ownHeader, ...rest } = prepared || {}
     const url = ownUrl || path
+    const header = ownHeader ?? {}
     // the client's own headers win, written into the request's header object
     Object.assign(header, this._options.header)
     const sent: SentConfig = {
