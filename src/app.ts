@@ -25,6 +25,8 @@ export interface AppObject {
 
 export function createAppObject(store: Store<RootState>): AppObject {
   const scope = effectScope(true)
+  // start-up waits for none of its actions; a failure is reported where it happened
+  const start = (type: string) => void store.dispatch(type).catch((error: unknown) => log.error(type, error))
   const app: AppObject = {
     get isLogin() {
       return !!store.getters.token
@@ -32,13 +34,13 @@ export function createAppObject(store: Store<RootState>): AppObject {
     // the sign-in screens arrive with the account issue
     doLogin: async () => {},
     initStore() {
-      void store.dispatch('captcha/init')
-      void store.dispatch('banner/init')
-      void store.dispatch('share/init')
+      start('captcha/init')
+      start('banner/init')
+      start('share/init')
     },
     onLaunch() {
       app.initStore()
-      if (app.isLogin) void store.dispatch('user/getUserInfo')
+      if (app.isLogin) start('user/getUserInfo')
     },
     onShow: () => log.info('App Show'),
     onHide: () => log.info('App Hide'),
@@ -50,18 +52,18 @@ export function createAppObject(store: Store<RootState>): AppObject {
       () => store.getters.store_id as number | null,
       (storeId) => {
         // the balance and the membership belong to the store
-        if (storeId && app.isLogin) void store.dispatch('user/getUserInfo')
+        if (storeId && app.isLogin) start('user/getUserInfo')
       },
       { immediate: true },
     )
     watch(
       () => store.getters.user_id as number | null,
-      async (userId) => {
+      (userId) => {
         if (userId) {
-          await store.dispatch('orderSocket/initTask')
-          await store.dispatch('badge/update')
+          start('orderSocket/initTask')
+          start('badge/update')
         } else {
-          void store.dispatch('orderSocket/clear')
+          start('orderSocket/clear')
         }
       },
       { immediate: true },

@@ -6,18 +6,25 @@ import { startClient, type Client } from '@/startup'
 import { UserPhoneKey } from '@/config/storage-keys'
 import { createClientStore } from '@/store'
 import { installScreenOperations } from '@/screen-operations'
+import { setLogSink, type LogRecord } from '@/utils/logger'
 
 let platform: TestingPlatform
 let client: Client | null
 let dispatched: string[]
 
-function launch(storage: Record<string, unknown> = {}) {
+/** Launches on the given storage; an action named in `ends` ends as its function says. */
+function launch(storage: Record<string, unknown> = {}, ends: Record<string, () => Promise<unknown>> = {}) {
   for (const [key, value] of Object.entries(storage)) platform.storageData.set(key, value)
   // record every action from the first one the start-up sequence dispatches
   client = startClient(platform, {
     createStore: () => {
       const store = createClientStore()
       store.subscribeAction((action) => void dispatched.push(action.type))
+      const dispatch = store.dispatch.bind(store)
+      store.dispatch = ((type: string, payload?: unknown) => {
+        const result = dispatch(type, payload)
+        return ends[type]?.() ?? result
+      }) as typeof store.dispatch
       return store
     },
   })
@@ -50,6 +57,18 @@ describe('start-up', () => {
     expect(dispatched.filter((type) => type === 'orderSocket/initTask')).toHaveLength(1)
     expect(dispatched.filter((type) => type === 'badge/update')).toHaveLength(1)
     expect(dispatched.indexOf('orderSocket/initTask')).toBeLessThan(dispatched.indexOf('badge/update'))
+  })
+
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['hangs', () => new Promise(() => {}), []],
+    ['fails', () => Promise.reject(new Error('refused')), ['orderSocket/initTask']],
+  ])('loads the order counters of a signed-in user when opening the channel %s', async (_name, initTask, logged) => {
+    const lines: LogRecord[] = []
+    setLogSink((record) => lines.push(record))
+    launch(signedIn, { 'orderSocket/initTask': initTask })
+    await flushPromises()
+    expect(dispatched).toContain('badge/update')
+    expect(lines.filter((line) => line.level === 'error').map((line) => line.args[0])).toEqual(logged)
   })
 
   it('closes the channel once on logout and opens it again on the next sign-in', async () => {
