@@ -97,11 +97,16 @@ describe('start-up', () => {
     expect(writes).not.toHaveBeenCalled()
   })
 
-  it('reloads the user record on a new store only while signed in', async () => {
-    const { store } = launch()
+  it.each([
+    ['signed in', signedIn, 1],
+    ['signed out', {}, 0],
+  ])('reloads the user record on a new store only while signed in (%s)', async (_name, storage, reloads) => {
+    const { store } = launch(storage)
+    await nextTick()
+    dispatched.length = 0
     store.commit('position/SET_STORE_ID', 5)
     await nextTick()
-    expect(dispatched).not.toContain('user/getUserInfo')
+    expect(dispatched.filter((type) => type === 'user/getUserInfo')).toHaveLength(reloads)
   })
 
   it('appends the user id to the share path when there is one', () => {
@@ -132,6 +137,7 @@ describe('screen operations', () => {
     const screen = defineComponent({
       mounted() {
         void this.$showToast('已保存')
+        void this.$showModal('确定删除吗?')
         share = this.$getShareMessage()
       },
       render: () => h('div'),
@@ -139,6 +145,7 @@ describe('screen operations', () => {
     mount(screen, { global: { plugins: [{ install: installScreenOperations }] } })
     await flushPromises()
     expect(platform.toasts.map((t) => t.title)).toEqual(['已保存'])
+    expect(platform.modals).toEqual([expect.objectContaining({ title: '温馨提示', content: '确定删除吗?' })])
     expect(share).toMatchObject({ title: '您身边的车管家', path: 'pages/index/index' })
   })
 })
