@@ -15,12 +15,14 @@ async function smsCode(phone: string): Promise<string> {
   return last.json().data.code
 }
 
-/** The encrypted phone data a provider hands to an account. */
-const phoneData = (phone: string) => `sandbox-phone-${phone}`
+/** The encrypted phone data a provider hands to the account of a sandbox name. */
+const phoneData = (phone: string, name: string) => `sandbox-phone-${phone}-${name}`
 
 /** How the client signs an account of each outside provider in and binds a phone to it. */
 interface Provider {
   name: string
+  /** The provider's name in messages to the user. */
+  label: string
   /** The answer field that names the provider account. */
   account: string
   accountOf(name: string): string
@@ -33,6 +35,7 @@ interface Provider {
 const providers: Provider[] = [
   {
     name: 'WeChat',
+    label: '微信',
     account: 'openid',
     accountOf: (name) => `sandbox-openid-${name}`,
     signIn: (name, profile) =>
@@ -42,6 +45,7 @@ const providers: Provider[] = [
   },
   {
     name: 'WeChat in an app',
+    label: '微信',
     account: 'unionid',
     accountOf: (name) => `sandbox-unionid-${name}`,
     signIn: (name, profile) =>
@@ -52,6 +56,7 @@ const providers: Provider[] = [
   },
   {
     name: 'Alipay',
+    label: '支付宝',
     account: 'alipay_user_id',
     accountOf: (name) => `sandbox-alipay-${name}`,
     signIn: (name, profile) =>
@@ -85,19 +90,29 @@ describe.each(providers)('$name sign-in', (p) => {
     s = testServer()
     expect(await bindBySms(p.accountOf('nobody'), PHONE)).toMatchObject({ code: 0, msg: '授权信息已失效,请重新授权' })
   })
+
+  it('should keep the account on its phone when it is bound again to another phone', async () => {
+    s = testServer()
+    const account = p.accountOf('alice')
+    await p.signIn('alice')
+    const first = await bindBySms(account, PHONE)
+    expect(await bindBySms(account, OTHER_PHONE)).toEqual({ code: 0, msg: `该${p.label}账号已绑定其他手机号`, data: null })
+    expect((await p.signIn('alice')).data).toMatchObject({ user_id: first.data.user_id, phone: PHONE })
+    expect(await bindBySms(account, PHONE)).toMatchObject({ code: 1, data: { user_id: first.data.user_id } })
+  })
 })
 
 describe.each(providers.filter((p) => p.quick))('$name quick binding', (p) => {
   const q = p.quick!
-  const handPhone = (account: string, phone: string) =>
-    s.call('POST', q.handPhone, { body: { encryptedData: phoneData(phone), ...q.extra(account) } })
+  const handPhone = (name: string, phone: string) =>
+    s.call('POST', q.handPhone, { body: { encryptedData: phoneData(phone, name), ...q.extra(p.accountOf(name)) } })
   const bindQuickly = (account: string, phone: string) => s.call('POST', q.binding, { body: { phone, [p.account]: account } })
 
   it('should sign the account in with the phone the provider handed over', async () => {
     s = testServer()
     const account = p.accountOf('alice')
     await p.signIn('alice')
-    expect(await handPhone(account, PHONE)).toMatchObject({ code: 1, data: { phone: PHONE } })
+    expect(await handPhone('alice', PHONE)).toMatchObject({ code: 1, data: { phone: PHONE } })
     const bound = await bindQuickly(account, PHONE)
     expect(bound).toMatchObject({ code: 1, data: { [p.account]: account, phone: PHONE, token: expect.any(String) } })
     expect((await p.signIn('alice')).data).toMatchObject({ user_id: bound.data.user_id })
@@ -107,8 +122,29 @@ describe.each(providers.filter((p) => p.quick))('$name quick binding', (p) => {
     s = testServer()
     const account = p.accountOf('alice')
     await p.signIn('alice')
-    await handPhone(account, PHONE)
+    await handPhone('alice', PHONE)
     expect(await bindQuickly(account, OTHER_PHONE)).toMatchObject({ code: 0, msg: '手机号授权已失效,请重新授权' })
+  })
+
+  it("should not sign another account in as the phone's user when the phone was handed over to one account", async () => {
+    s = testServer()
+    await p.signIn('alice')
+    await p.signIn('mallory')
+    await handPhone('alice', PHONE)
+    expect(await bindQuickly(p.accountOf('mallory'), PHONE)).toEqual({ code: 0, msg: '手机号授权已失效,请重新授权', data: null })
+    expect((await p.signIn('mallory')).data).not.toHaveProperty('token')
+    expect(await bindQuickly(p.accountOf('alice'), PHONE)).toMatchObject({ code: 1, data: { phone: PHONE } })
+  })
+
+  it('should keep the account on its phone when another phone is handed over later', async () => {
+    s = testServer()
+    const account = p.accountOf('alice')
+    await p.signIn('alice')
+    await handPhone('alice', PHONE)
+    const first = await bindQuickly(account, PHONE)
+    await handPhone('alice', OTHER_PHONE)
+    expect(await bindQuickly(account, OTHER_PHONE)).toEqual({ code: 0, msg: `该${p.label}账号已绑定其他手机号`, data: null })
+    expect((await p.signIn('alice')).data).toMatchObject({ user_id: first.data.user_id, phone: PHONE })
   })
 })
 

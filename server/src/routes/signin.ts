@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context'
 import { checkSmsCode, sendSmsCode } from '../auth/sms'
-import { decryptPhone, exchangeAlipayCode, exchangeWxCode } from '../auth/providers'
+import { decryptPhone, exchangeAlipayCode, exchangeWxCode, type Provider } from '../auth/providers'
 import { fail, ok } from '../envelope'
-import { bindPhone, recordPhoneProof, rememberIdentity, usePhoneProof, type Provider } from '../domain/identities'
+import { bindPhone, recordPhoneProof, rememberIdentity, usePhoneProof } from '../domain/identities'
 import { signIn, userOfPhone } from '../domain/users'
 import { object, phone, smsCode, text } from './schemas'
 
@@ -13,6 +13,8 @@ type Body = Record<string, string>
 /** An outside provider as the client speaks to it. */
 interface ProviderRoutes {
   provider: Provider
+  /** The provider's name in messages to the user. */
+  label: string
   /** The field that names the provider account, in requests and answers. */
   account: string
   signIn: {
@@ -33,6 +35,7 @@ interface ProviderRoutes {
 const providers: ProviderRoutes[] = [
   {
     provider: 'wx',
+    label: '微信',
     account: 'openid',
     signIn: { path: '/user/wx_login', fields: { code: text }, avatar: 'avatarUrl', exchange: (ctx, body) => exchangeWxCode(ctx, body.code).openid },
     smsBinding: '/user/wx_binding_phone',
@@ -40,6 +43,7 @@ const providers: ProviderRoutes[] = [
   },
   {
     provider: 'wxapp',
+    label: '微信',
     account: 'unionid',
     signIn: {
       path: '/user/app_wx_login',
@@ -56,6 +60,7 @@ const providers: ProviderRoutes[] = [
   },
   {
     provider: 'alipay',
+    label: '支付宝',
     account: 'alipay_user_id',
     signIn: {
       path: '/user/alipay_login',
@@ -91,7 +96,7 @@ function registerProvider(app: FastifyInstance, ctx: Context, p: ProviderRoutes)
     async (request) => {
       const body = request.body as Body
       checkSmsCode(ctx, body.phone, body.code)
-      return signInAs(bindPhone(ctx, p.provider, body[p.account], body.phone), body[p.account])
+      return signInAs(bindPhone(ctx, p.provider, body[p.account], body.phone, p.label), body[p.account])
     },
   )
 
@@ -100,9 +105,9 @@ function registerProvider(app: FastifyInstance, ctx: Context, p: ProviderRoutes)
     p.quick.handPhone,
     { schema: { body: object({ encryptedData: text, ...p.quick.handPhoneFields }, ['encryptedData']) } },
     async (request) => {
-      const phoneNumber = decryptPhone(ctx, (request.body as Body).encryptedData)
-      recordPhoneProof(ctx, p.provider, phoneNumber)
-      return ok({ phone: phoneNumber })
+      const handed = decryptPhone(ctx, p.provider, (request.body as Body).encryptedData)
+      recordPhoneProof(ctx, p.provider, handed.account, handed.phone)
+      return ok({ phone: handed.phone })
     },
   )
 
@@ -111,8 +116,8 @@ function registerProvider(app: FastifyInstance, ctx: Context, p: ProviderRoutes)
     { schema: { body: object({ phone, [p.account]: text }, ['phone', p.account]) } },
     async (request) => {
       const body = request.body as Body
-      usePhoneProof(ctx, p.provider, body.phone)
-      return signInAs(bindPhone(ctx, p.provider, body[p.account], body.phone), body[p.account])
+      usePhoneProof(ctx, p.provider, body[p.account], body.phone)
+      return signInAs(bindPhone(ctx, p.provider, body[p.account], body.phone, p.label), body[p.account])
     },
   )
 }
