@@ -25,18 +25,31 @@ export function issueToken(ctx: Context, userId: number): string {
   return token
 }
 
+/** Ends every sign-in of the user, and with them the user's live channels. */
 export function revokeTokens(ctx: Context, userId: number): number {
-  return ctx.db
+  const revoked = ctx.db
     .prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
     .run(ctx.clock(), userId).changes
+  ctx.hub.closeSignedOut(userId)
+  return revoked
+}
+
+function tokenRow(ctx: Context, token: string): TokenRow | undefined {
+  return ctx.db.prepare('SELECT user_id, expires_at, revoked_at FROM tokens WHERE token_hash = ?').get(sha256(token)) as
+    | TokenRow
+    | undefined
+}
+
+/** Whether a token still signs its user in: known, not revoked, and not expired by the service's clock. */
+export function tokenIsLive(ctx: Context, token: string): boolean {
+  const row = tokenRow(ctx, token)
+  return row !== undefined && row.revoked_at === null && row.expires_at > ctx.clock()
 }
 
 /** The user of a token, or a refusal: 10000 when it has expired, 10003 when it is unknown or revoked. */
 export function userOfToken(ctx: Context, token: string | undefined): number {
   if (!token) fail('请先登录', Codes.signInEnded)
-  const row = ctx.db
-    .prepare('SELECT user_id, expires_at, revoked_at FROM tokens WHERE token_hash = ?')
-    .get(sha256(token)) as TokenRow | undefined
+  const row = tokenRow(ctx, token)
   if (!row || row.revoked_at !== null) fail('登录已失效,请重新登录', Codes.signInEnded)
   if (row.expires_at <= ctx.clock()) fail('登录已过期', Codes.tokenExpired)
   return row.user_id

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { Context } from '../context'
-import { userOfToken } from '../auth/tokens'
+import { tokenIsLive, userOfToken } from '../auth/tokens'
+import { CLOSE_REFUSED, type SignedIn } from './hub'
 
 export interface ChannelOptions {
   authDeadlineMs: number
@@ -9,9 +10,7 @@ export interface ChannelOptions {
 
 const HEART = JSON.stringify({ type: 'heart', msg: 'heart' })
 
-// Close codes in the private range, so the client can tell a refusal from a network loss.
 const CLOSE_NOT_AUTHENTICATED = 4001
-const CLOSE_REFUSED = 4003
 
 function parse(raw: string): Record<string, unknown> | null {
   try {
@@ -25,6 +24,7 @@ function parse(raw: string): Record<string, unknown> | null {
 /**
  * The live order channel. The address names a user id, but only the first message,
  * {"type":"auth","token":"…"}, proves who is listening: a token never travels in a URL.
+ * The channel lives only as long as that sign-in.
  */
 export function registerChannel(app: FastifyInstance, ctx: Context, options: ChannelOptions): void {
   app.get(
@@ -36,13 +36,13 @@ export function registerChannel(app: FastifyInstance, ctx: Context, options: Cha
     (socket: WebSocket, request) => {
       const named = /(\d+)$/.exec((request.query as { user_id?: string }).user_id ?? '')
       const namedUser = named ? Number(named[1]) : null
-      let userId: number | null = null
+      let listener: { userId: number; signedIn: SignedIn } | null = null
 
       const deadline = setTimeout(() => socket.close(CLOSE_NOT_AUTHENTICATED, 'auth required'), options.authDeadlineMs)
 
       socket.on('message', (data) => {
         const message = parse(String(data))
-        if (userId === null) {
+        if (listener === null) {
           if (message?.type !== 'auth' || typeof message.token !== 'string') return
           let owner: number
           try {
@@ -56,17 +56,20 @@ export function registerChannel(app: FastifyInstance, ctx: Context, options: Cha
             return
           }
           clearTimeout(deadline)
-          userId = owner
-          ctx.hub.add(owner, socket)
+          const token = message.token
+          listener = { userId: owner, signedIn: () => tokenIsLive(ctx, token) }
+          ctx.hub.add(owner, socket, listener.signedIn)
           socket.send(JSON.stringify({ type: 'auth', msg: 'ok' }))
           return
         }
-        if (message?.type === 'heart') socket.send(HEART)
+        // The client's ping comes at least every 15 s of silence, so an expired token is found soon.
+        if (!listener.signedIn()) socket.close(CLOSE_REFUSED, 'signed out')
+        else if (message?.type === 'heart') socket.send(HEART)
       })
 
       socket.on('close', () => {
         clearTimeout(deadline)
-        if (userId !== null) ctx.hub.remove(userId, socket)
+        if (listener !== null) ctx.hub.remove(listener.userId, socket)
       })
     },
   )

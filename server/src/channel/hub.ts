@@ -1,30 +1,47 @@
 import type { WebSocket } from 'ws'
 
+// A close code in the private range, so the client can tell a refusal from a network loss.
+export const CLOSE_REFUSED = 4003
+
+/** Whether the sign-in that a channel authenticated with still holds. */
+export type SignedIn = () => boolean
+
 /** The authenticated live channels of each user. */
 export class ChannelHub {
-  private channels = new Map<number, Set<WebSocket>>()
+  private channels = new Map<number, Map<WebSocket, SignedIn>>()
 
-  add(userId: number, socket: WebSocket): void {
-    let set = this.channels.get(userId)
-    if (!set) this.channels.set(userId, (set = new Set()))
-    set.add(socket)
+  add(userId: number, socket: WebSocket, signedIn: SignedIn): void {
+    let sockets = this.channels.get(userId)
+    if (!sockets) this.channels.set(userId, (sockets = new Map()))
+    sockets.set(socket, signedIn)
   }
 
   remove(userId: number, socket: WebSocket): void {
-    const set = this.channels.get(userId)
-    if (!set) return
-    set.delete(socket)
-    if (set.size === 0) this.channels.delete(userId)
+    const sockets = this.channels.get(userId)
+    if (!sockets) return
+    sockets.delete(socket)
+    if (sockets.size === 0) this.channels.delete(userId)
+  }
+
+  /** Closes the user's channels whose sign-in has been revoked or has expired. */
+  closeSignedOut(userId: number): void {
+    for (const [socket, signedIn] of this.channels.get(userId) ?? []) {
+      if (signedIn()) continue
+      this.remove(userId, socket)
+      socket.close(CLOSE_REFUSED, 'signed out')
+    }
   }
 
   /** Tells every channel of the user that one of their orders changed. */
   orderChanged(userId: number, orderId: number, status: number): void {
+    // An expiry has no moment of its own: it is found here, before it could leak a push.
+    this.closeSignedOut(userId)
     const message = JSON.stringify({ type: 'order', order_id: orderId, status })
-    for (const socket of this.channels.get(userId) ?? []) socket.send(message)
+    for (const socket of this.channels.get(userId)?.keys() ?? []) socket.send(message)
   }
 
   closeAll(): void {
-    for (const set of this.channels.values()) for (const socket of set) socket.close(1001)
+    for (const sockets of this.channels.values()) for (const socket of sockets.keys()) socket.close(1001)
     this.channels.clear()
   }
 }
