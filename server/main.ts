@@ -1,7 +1,13 @@
 import { buildServer } from './src/app'
+import { checkExposure } from './src/exposure'
 import { readSettings } from './src/settings'
 
 const settings = readSettings()
+const exposure = checkExposure(settings)
+if (!exposure.listen) {
+  console.error(exposure.reason)
+  process.exit(1)
+}
 const app = buildServer({
   database: settings.databasePath,
   sandbox: settings.sandbox,
@@ -15,6 +21,7 @@ const app = buildServer({
 app
   .listen({ port: settings.port, host: settings.host })
   .then(() => {
+    if (exposure.warning) app.log.warn(exposure.warning)
     console.log(`Morivel service listening on http://localhost:${settings.port} (sandbox ${settings.sandbox ? 'on' : 'off'})`)
   })
   .catch((error: unknown) => {

@@ -89,7 +89,7 @@ it('walks the road of one order', async () => {
   // A top-up through the sandbox cashier, then a wash paid from the balance.
   const [offer] = (await http('GET', '/api/v1/member/index', { store_id: 2, page: 1, limit: 15 }, auth)).data
   const topUp = await http('GET', '/api/v1/member/add', { id: offer.id, pay_type: 3, request_type: 'app', store_id: 2 }, auth)
-  await http('POST', '/sandbox/cashier/settle', { pay_id: topUp.orderInfo.replace('sandbox:', '') })
+  await http('POST', '/sandbox/cashier/settle', { pay_id: topUp.orderInfo.replace('sandbox:', '') }, auth)
   expect((await http('GET', '/api/v1/user/detail', { store_id: 2 }, auth)).money).toBe('110.00')
   const washOrder = await http('POST', '/api/v1/order/store', { ...booking, service_id: wash.id, pay_type: 1 }, auth)
   await live.until(1)
@@ -98,7 +98,7 @@ it('walks the road of one order', async () => {
   // Regular maintenance by the sandbox WeChat Pay, with the assessed amount paid the same way.
   const wxOrder = await http('POST', '/api/v1/order/store', { ...booking, service_id: maintenance.id, pay_type: 2 }, auth)
   expect(wxOrder).toMatchObject({ sandbox: true, provider: 'wxpay' })
-  await http('POST', '/sandbox/cashier/settle', { pay_id: wxOrder.pay_id })
+  await http('POST', '/sandbox/cashier/settle', { pay_id: wxOrder.pay_id }, auth)
   const operator = { 'operator-key': OPERATOR_KEY }
   await http('POST', '/sandbox/operator/assign', { order_id: wxOrder.order_id }, operator)
   await http('POST', '/sandbox/operator/assess', { order_id: wxOrder.order_id, amount: 66 }, operator)
@@ -106,7 +106,7 @@ it('walks the road of one order', async () => {
   const [listed] = (await http('GET', '/api/v1/order/index', { type: 'unfinish', page: 1, limit: 15 }, auth)).data
   expect(listed).toMatchObject({ id: wxOrder.order_id, status: 3, cost_after_money: '66.00' })
   const second = await http('POST', '/api/v1/order/two_pay', { id: wxOrder.order_id, pay_type: 2 }, auth)
-  await http('POST', '/sandbox/cashier/settle', { pay_id: second.pay_id })
+  await http('POST', '/sandbox/cashier/settle', { pay_id: second.pay_id }, auth)
   await http('POST', '/sandbox/operator/start', { order_id: wxOrder.order_id }, operator)
   await http('POST', '/sandbox/operator/finish', { order_id: wxOrder.order_id }, operator)
   await live.until(6)

@@ -6,6 +6,8 @@ export interface Settings {
   host: string
   databasePath: string
   sandbox: boolean
+  /** Lets the sandbox listen beyond loopback, for a demo on a phone in the same network. */
+  sandboxOnNetwork: boolean
   operatorKey: string
   pictureHost: string
   clientDir: string
@@ -26,6 +28,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST || '127.0.0.1',
     databasePath: env.DATABASE_PATH || 'data/morivel.sqlite',
     sandbox: flag(env.SANDBOX, true),
+    sandboxOnNetwork: flag(env.SANDBOX_ON_NETWORK, false),
     operatorKey: env.OPERATOR_KEY || DEV_OPERATOR_KEY,
     pictureHost: (env.PICTURE_HOST || '').replace(/\/+$/, ''),
     clientDir: env.CLIENT_DIR || 'dist',

@@ -27,7 +27,7 @@ afterEach(() => s.app.close())
 
 async function topUp(offerId: number) {
   const pay = await s.call('GET', '/member/add', { token, query: { id: offerId, pay_type: 2, request_type: 'app', store_id: HANGZHOU } })
-  await s.app.inject({ method: 'POST', url: '/sandbox/cashier/settle', payload: { pay_id: pay.data.pay_id } })
+  await s.app.inject({ method: 'POST', url: '/sandbox/cashier/settle', payload: { pay_id: pay.data.pay_id }, headers: { token } })
 }
 
 const balance = async () => (await s.call('GET', '/user/detail', { token, query: { store_id: HANGZHOU } })).data.money
@@ -107,9 +107,9 @@ describe('placing an order', () => {
     const answer = await order({ pay_type: 2 })
     expect(answer.data).toMatchObject({ sandbox: true, provider: 'wxpay', pay_id: expect.any(String), amount: '30.00' })
     expect(await detail(answer.data.order_id)).toMatchObject({ status: 0 })
-    await s.app.inject({ method: 'POST', url: '/sandbox/cashier/settle', payload: { pay_id: answer.data.pay_id } })
+    await s.app.inject({ method: 'POST', url: '/sandbox/cashier/settle', payload: { pay_id: answer.data.pay_id }, headers: { token } })
     expect(await detail(answer.data.order_id)).toMatchObject({ status: 1 })
-    const again = await s.app.inject({ method: 'POST', url: '/sandbox/cashier/settle', payload: { pay_id: answer.data.pay_id } })
+    const again = await s.app.inject({ method: 'POST', url: '/sandbox/cashier/settle', payload: { pay_id: answer.data.pay_id }, headers: { token } })
     expect(again.json()).toMatchObject({ code: 0, msg: '该支付单已支付' })
   })
 

@@ -51,9 +51,10 @@ export function openPayment(ctx: Context, p: NewPayment) {
     : { ...common, provider: 'alipay', orderInfo: `sandbox:${payId}` }
 }
 
-function pendingPayment(ctx: Context, payId: string): PaymentRow {
+/** A payment that its payer may still settle or cancel; to anyone else it does not exist. */
+function pendingPayment(ctx: Context, payId: string, userId: number): PaymentRow {
   const row = ctx.db.prepare('SELECT * FROM payments WHERE pay_id = ?').get(payId) as PaymentRow | undefined
-  if (!row) fail('支付单不存在')
+  if (!row || row.user_id !== userId) fail('支付单不存在')
   if (row.status !== 'pending') fail(row.status === 'paid' ? '该支付单已支付' : '该支付单已取消')
   return row
 }
@@ -64,10 +65,10 @@ export function describePayment(ctx: Context, payId: string) {
   return { pay_id: row.pay_id, purpose: row.purpose, amount: yuan(row.amount_cents), subject: row.subject, status: row.status }
 }
 
-/** The cashier's confirmation: the order is paid, or the top-up credited. */
-export function settlePayment(ctx: Context, payId: string): void {
+/** The cashier's confirmation by the payer: the order is paid, or the top-up credited. */
+export function settlePayment(ctx: Context, payId: string, userId: number): void {
   const changed = ctx.db.transaction(() => {
-    const p = pendingPayment(ctx, payId)
+    const p = pendingPayment(ctx, payId, userId)
     const now = ctx.clock()
     ctx.db.prepare("UPDATE payments SET status = 'paid', settled_at = ? WHERE pay_id = ?").run(now, payId)
     if (p.purpose === 'recharge') {
@@ -97,7 +98,7 @@ export function settlePayment(ctx: Context, payId: string): void {
   if (changed) ctx.hub.orderChanged(changed.userId, changed.orderId, changed.status)
 }
 
-export function cancelPayment(ctx: Context, payId: string): void {
-  pendingPayment(ctx, payId)
+export function cancelPayment(ctx: Context, payId: string, userId: number): void {
+  pendingPayment(ctx, payId, userId)
   ctx.db.prepare("UPDATE payments SET status = 'cancelled' WHERE pay_id = ?").run(payId)
 }

@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Context } from '../context'
 import { sameSecret } from '../auth/secrets'
-import { revokeTokens } from '../auth/tokens'
+import { requestUser, revokeTokens } from '../auth/tokens'
 import { fail, ok } from '../envelope'
 import { dateTimeText, toCents, yuan } from '../format'
 import { assessAmount, assignWorker, cancelOrder, finishWork, startWork } from '../domain/orders'
 import { cancelPayment, describePayment, settlePayment } from '../domain/payments'
+import { isLoopback } from '../exposure'
 import { id, object, phone } from './schemas'
 
 const DEFAULT_BEFORE = ['/upload/photo/before-1.jpg', '/upload/photo/before-2.jpg']
@@ -19,25 +20,27 @@ const images = { images: { type: 'array', items: { type: 'string', maxLength: 50
 
 /** Stand-ins for what a phone would get from outside, and the moves of a service worker. Sandbox only. */
 export function registerSandbox(app: FastifyInstance, ctx: Context): void {
+  // For tests and scripts on this machine; whoever runs a demo reads the codes in the service's log.
   app.get('/sms/last', { schema: { querystring: object({ mobile: phone }, ['mobile']) } }, async (request) => {
+    if (!isLoopback(request.ip)) fail('仅限本机访问')
     const code = ctx.smsOutbox.get((request.query as { mobile: string }).mobile)
     if (!code) fail('该号码没有收到验证码')
     return ok({ code })
   })
 
-  // The cashier: the payment data names the pay_id to settle.
+  // The cashier: the payment data names the pay_id, and only its payer, signed in, settles or cancels it.
 
   app.get('/cashier/payment', { schema: { querystring: payId } }, async (request) =>
     ok(describePayment(ctx, (request.query as { pay_id: string }).pay_id)),
   )
 
   app.post('/cashier/settle', { schema: { body: payId } }, async (request) => {
-    settlePayment(ctx, (request.body as { pay_id: string }).pay_id)
+    settlePayment(ctx, (request.body as { pay_id: string }).pay_id, requestUser(ctx, request))
     return ok(null, '支付成功')
   })
 
   app.post('/cashier/cancel', { schema: { body: payId } }, async (request) => {
-    cancelPayment(ctx, (request.body as { pay_id: string }).pay_id)
+    cancelPayment(ctx, (request.body as { pay_id: string }).pay_id, requestUser(ctx, request))
     return ok(null, '支付已取消')
   })
 

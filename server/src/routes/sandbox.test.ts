@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { HANGZHOU, testServer, type TestServer } from '../testing'
+
+// Hangzhou's member offer 充100送10.
+const HUNDRED = 4
+const OWNER = '13300000001'
+const STRANGER = '13300000002'
+
+let s: TestServer
+afterEach(() => s.app.close())
+
+/** A pending top-up of the owner through the cashier. */
+async function topUp(token: string): Promise<string> {
+  const pay = await s.call('GET', '/member/add', { token, query: { id: HUNDRED, pay_type: 2, request_type: 'app', store_id: HANGZHOU } })
+  return pay.data.pay_id
+}
+
+const cashier = async (action: 'settle' | 'cancel', payId: string, token?: string) =>
+  (await s.app.inject({ method: 'POST', url: `/sandbox/cashier/${action}`, payload: { pay_id: payId }, headers: token ? { token } : {} })).json()
+
+const paymentStatus = async (payId: string) => (await s.app.inject({ url: `/sandbox/cashier/payment?pay_id=${payId}` })).json().data.status
+
+describe('the cashier', () => {
+  it.each([
+    ['settle', 'no one is signed in', undefined, { code: 10003, msg: '请先登录' }],
+    ['settle', 'another user is signed in', STRANGER, { code: 0, msg: '支付单不存在' }],
+    ['cancel', 'no one is signed in', undefined, { code: 10003, msg: '请先登录' }],
+    ['cancel', 'another user is signed in', STRANGER, { code: 0, msg: '支付单不存在' }],
+  ] as const)('should refuse to %s a payment when %s', async (action, _case, caller, refusal) => {
+    s = testServer()
+    const payId = await topUp(await s.signIn(OWNER))
+    const token = caller && (await s.signIn(caller))
+    expect(await cashier(action, payId, token)).toMatchObject(refusal)
+    expect(await paymentStatus(payId)).toBe('pending')
+  })
+
+  it.each([
+    ['settle', 'paid'],
+    ['cancel', 'cancelled'],
+  ] as const)('should %s a payment when its owner is signed in', async (action, status) => {
+    s = testServer()
+    const token = await s.signIn(OWNER)
+    const payId = await topUp(token)
+    expect(await cashier(action, payId, token)).toMatchObject({ code: 1 })
+    expect(await paymentStatus(payId)).toBe(status)
+  })
+})
+
+describe('the last SMS code', () => {
+  it.each([
+    ['192.168.1.20', false],
+    ['::ffff:10.0.0.2', false],
+    ['127.0.0.1', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+  ])('should answer a caller at %s only when it is this machine', async (remoteAddress, answered) => {
+    s = testServer()
+    await s.call('POST', '/sms', { body: { mobile: OWNER } })
+    const answer = (await s.app.inject({ url: `/sandbox/sms/last?mobile=${OWNER}`, remoteAddress })).json()
+    expect(answer).toMatchObject(answered ? { code: 1, data: { code: expect.any(String) } } : { code: 0, msg: '仅限本机访问', data: null })
+  })
+})
