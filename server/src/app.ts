@@ -18,6 +18,7 @@ import { registerCatalogue } from './routes/catalogue'
 import { registerOrders } from './routes/orders'
 import { registerMember } from './routes/member'
 import { registerSandbox } from './routes/sandbox'
+import { registerTiles } from './routes/tiles'
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' (the default) for a fresh database. */
@@ -115,6 +116,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     { prefix: '/api/v1' },
   )
   if (ctx.sandbox) app.register(async (sandbox) => registerSandbox(sandbox, ctx), { prefix: '/sandbox' })
+  registerTiles(app)
 
   app.register(fastifyStatic, { root: uploadDir, prefix: '/upload/' })
   const clientDir = options.clientDir ? resolve(options.clientDir) : null
