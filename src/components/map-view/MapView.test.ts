@@ -1,0 +1,125 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import type { Map as LeafletMap } from 'leaflet'
+import { BASE_URL } from '@/config/constants'
+import MapView from './MapView.vue'
+import { markerBox, tileUrlTemplate, type MapPoint } from './map-view'
+
+const HANGZHOU: MapPoint = { latitude: 30.245853, longitude: 120.209947 }
+
+let wrapper: VueWrapper | null = null
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+
+function mountMap(props: Partial<InstanceType<typeof MapView>['$props']> = {}) {
+  wrapper = mount(MapView, { props: { center: HANGZHOU, ...props }, attachTo: document.body })
+  const map = wrapper.emitted<[LeafletMap]>('ready')![0][0]
+  return { wrapper, map }
+}
+
+const markerStyle = (element: Element) => (element as HTMLElement).style
+
+describe('MapView helpers', () => {
+  it.each([
+    ['', 'http://svc', 'http://svc/tiles/{z}/{x}/{y}.svg'],
+    ['https://tiles.example/{z}/{x}/{y}.png', 'http://svc', 'https://tiles.example/{z}/{x}/{y}.png'],
+  ])('should take the tile source %o when the base address is %s', (configured, base, expected) => {
+    expect(tileUrlTemplate(configured, base)).toBe(expected)
+  })
+
+  it.each([
+    [{}, [50, 60], [25, 60]],
+    [{ width: 30, height: 40 }, [30, 40], [15, 40]],
+  ])('should anchor a marker of size %o at its bottom centre', (size, box, anchor) => {
+    expect(markerBox({ id: 1, ...HANGZHOU, ...size })).toEqual({ size: box, anchor })
+  })
+})
+
+describe('MapView', () => {
+  it('should ask the stand-in service for tiles when no tile source is set', () => {
+    const { wrapper } = mountMap({ zoom: 18 })
+    const tile = wrapper.find('img.leaflet-tile')
+    expect(tile.attributes('src')).toMatch(new RegExp(`^${BASE_URL}/tiles/18/\\d+/\\d+\\.svg$`))
+  })
+
+  it('should draw each marker with its icon at 50×60 from the bottom centre when no size is given', () => {
+    const { wrapper } = mountMap({
+      markers: [
+        { id: 0, ...HANGZHOU, iconPath: 'temp://avatar.png' },
+        { id: 1, latitude: 30.25, longitude: 120.21, iconPath: 'temp://worker.png', width: 40, height: 40 },
+      ],
+    })
+    const [first, second] = wrapper.findAll('.leaflet-marker-icon').map((w) => w.element)
+    expect(first.getAttribute('src')).toBe('temp://avatar.png')
+    expect(markerStyle(first)).toMatchObject({ width: '50px', height: '60px', marginLeft: '-25px', marginTop: '-60px' })
+    expect(markerStyle(second)).toMatchObject({ width: '40px', height: '40px', marginLeft: '-20px', marginTop: '-40px' })
+  })
+
+  it('should draw its own pin when a marker has no icon', () => {
+    const { wrapper } = mountMap({ markers: [{ id: 0, ...HANGZHOU }] })
+    expect(wrapper.find('.map-view__pin svg').exists()).toBe(true)
+  })
+
+  it('should report markertap with the marker id when a marker is tapped', async () => {
+    const { wrapper } = mountMap({
+      markers: [
+        { id: 0, ...HANGZHOU, iconPath: 'temp://a.png' },
+        { id: 1, latitude: 30.25, longitude: 120.21, iconPath: 'temp://b.png' },
+      ],
+    })
+    await wrapper.findAll('.leaflet-marker-icon')[1].trigger('click')
+    expect(wrapper.emitted('markertap')).toEqual([[1]])
+  })
+
+  it('should redraw the markers and the route when the owner changes them', async () => {
+    const { wrapper } = mountMap()
+    expect(wrapper.findAll('.leaflet-marker-icon')).toHaveLength(0)
+    await wrapper.setProps({
+      markers: [{ id: 0, ...HANGZHOU, iconPath: 'temp://a.png' }],
+      routes: [{ points: [HANGZHOU, { latitude: 30.25, longitude: 120.21 }], color: '#21B449', width: 3 }],
+    })
+    expect(wrapper.findAll('.leaflet-marker-icon')).toHaveLength(1)
+    const line = wrapper.find('.leaflet-overlay-pane path')
+    expect(line.attributes()).toMatchObject({ stroke: '#21B449', 'stroke-width': '3' })
+    await wrapper.setProps({ markers: [], routes: [] })
+    expect(wrapper.findAll('.leaflet-marker-icon')).toHaveLength(0)
+    expect(wrapper.find('.leaflet-overlay-pane path').exists()).toBe(false)
+  })
+
+  it.each([
+    { showLocation: true, location: HANGZHOU, dots: 1 },
+    { showLocation: true, location: null, dots: 0 },
+    { showLocation: false, location: HANGZHOU, dots: 0 },
+  ])('should show $dots position dot when showLocation is $showLocation and location is $location', ({ showLocation, location, dots }) => {
+    const { wrapper } = mountMap({ showLocation, location })
+    expect(wrapper.findAll('.map-view__location')).toHaveLength(dots)
+  })
+
+  it('should report update:center with the new centre when the user moves the map', () => {
+    const { wrapper, map } = mountMap()
+    // a drag ends the way Leaflet's own drag handler ends it: with a move of the map
+    map.fire('dragstart')
+    map.setView([30.3, 120.3], map.getZoom(), { animate: false })
+    const reports = wrapper.emitted<[MapPoint]>('update:center')!
+    expect(reports).toHaveLength(1)
+    expect(reports[0][0].latitude).toBeCloseTo(30.3, 6)
+    expect(reports[0][0].longitude).toBeCloseTo(120.3, 6)
+  })
+
+  it('should move the map without reporting it when the owner sets a new centre or zoom', async () => {
+    const { wrapper, map } = mountMap()
+    await wrapper.setProps({ center: { latitude: 30.26, longitude: 120.13 }, zoom: 18 })
+    expect(map.getCenter()).toMatchObject({ lat: 30.26, lng: 120.13 })
+    expect(map.getZoom()).toBe(18)
+    expect(wrapper.emitted('update:center')).toBeUndefined()
+  })
+
+  it('should remove the map when it is unmounted', () => {
+    const { wrapper } = mountMap()
+    const element = wrapper.element
+    wrapper.unmount()
+    expect(element.querySelector('.leaflet-map-pane')).toBeNull()
+  })
+})

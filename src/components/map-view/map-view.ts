@@ -1,0 +1,51 @@
+// What the map view takes, and the pure rules it draws by. Positions are GCJ-02
+// throughout; the stand-in tiles are drawn in the same system, so nothing is converted.
+
+export interface MapPoint {
+  latitude: number
+  longitude: number
+}
+
+export interface MapMarker extends MapPoint {
+  id: number
+  /** address of the icon picture; without one the view draws its own pin */
+  iconPath?: string
+  /** pixels; default 50 */
+  width?: number
+  /** pixels; default 60 */
+  height?: number
+}
+
+export interface MapRoute {
+  points: MapPoint[]
+  /** a CSS colour, e.g. "#21B449" */
+  color: string
+  /** pixels */
+  width: number
+}
+
+export const MARKER_WIDTH = 50
+export const MARKER_HEIGHT = 60
+/** the zooms the stand-in tiles are drawn for, from a country to one street */
+export const MIN_ZOOM = 3
+export const MAX_ZOOM = 19
+
+/** The tile template: the deployment's tile service, else the reference service's stand-in tiles. */
+export function tileUrlTemplate(configured: string, baseUrl: string): string {
+  return configured || `${baseUrl}/tiles/{z}/{x}/{y}.svg`
+}
+
+/** A marker's size in pixels and the point of it that sits on the position: the bottom centre. */
+export function markerBox(marker: MapMarker): { size: [number, number]; anchor: [number, number] } {
+  const width = marker.width ?? MARKER_WIDTH
+  const height = marker.height ?? MARKER_HEIGHT
+  return { size: [width, height], anchor: [width / 2, height] }
+}
+
+// Closer than this (about a centimetre) counts as the same centre, so that an
+// owner handing back the centre the view reported does not move the map again.
+const SAME_CENTER_DEGREES = 1e-7
+
+export function sameCenter(a: MapPoint, b: MapPoint): boolean {
+  return Math.abs(a.latitude - b.latitude) < SAME_CENTER_DEGREES && Math.abs(a.longitude - b.longitude) < SAME_CENTER_DEGREES
+}
