@@ -100,7 +100,7 @@ function levelOfLine(level: number, index: number): number {
   return level
 }
 
-/** the lines of grid `level` that lie in [from, to], with the grid each belongs to */
+/** the lines of grid `level` from just before `from` to just after `to`, with the grid each belongs to */
 function linesBetween(axis: Axis, level: number, from: number, to: number) {
   const first = cellAt(axis, level, from).index
   const last = cellAt(axis, level, to).index + 1
@@ -273,14 +273,15 @@ const COLOURS = {
 }
 const CASING_PIXELS = 0.8
 
-const n = (value: number) => String(Math.round(value * 100) / 100)
-const pathOf = (points: [number, number][]) => 'M' + points.map(([px, py]) => `${n(px)} ${n(py)}`).join('L')
+/** a pixel figure to two decimals */
+const figure = (value: number) => String(Math.round(value * 100) / 100)
+const pathOf = (points: [number, number][]) => 'M' + points.map(([px, py]) => `${figure(px)} ${figure(py)}`).join('L')
 
 /** one path per colour and width keeps the file small */
 function strokePaths(strokes: Stroke[], colour: (s: Stroke) => string, extra: number): string {
   const groups = new Map<string, string[]>()
   for (const stroke of strokes) {
-    const key = `${colour(stroke)}|${n(stroke.width + extra)}`
+    const key = `${colour(stroke)}|${figure(stroke.width + extra)}`
     const paths = groups.get(key) ?? []
     paths.push(pathOf(stroke.points))
     groups.set(key, paths)
@@ -299,7 +300,7 @@ export function tileSvg(z: number, x: number, y: number): string {
   const areaPath = (kind: AreaKind) => {
     const d = fills
       .filter((a) => a.kind === kind)
-      .map((a) => `M${n(a.left)} ${n(a.top)}H${n(a.right)}V${n(a.bottom)}H${n(a.left)}Z`)
+      .map((a) => `M${figure(a.left)} ${figure(a.top)}H${figure(a.right)}V${figure(a.bottom)}H${figure(a.left)}Z`)
       .join('')
     return d ? `<path fill="${COLOURS[kind]}" d="${d}"/>` : ''
   }
