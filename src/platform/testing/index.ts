@@ -86,8 +86,9 @@ export interface TestingPlatform extends Platform {
   }
   storageData: Map<string, unknown>
   toasts: ToastOptions[]
+  /** the modals shown so far; as on a phone, the next shows once the one before is answered */
   modals: ModalOptions[]
-  /** answers the oldest open modal */
+  /** answers the modal on screen */
   answerModal(confirm: boolean): void
   loading: { dialog: LoadingOptions | null; navigationBar: boolean; shown: LoadingOptions[] }
   navigationBarTitles: string[]
@@ -127,7 +128,12 @@ export function createTestingPlatform(): TestingPlatform {
   const keyboardListeners = new Set<(event: { height: number }) => void>()
   const showListeners = new Set<() => void>()
   const hideListeners = new Set<() => void>()
-  const openModals: ModalOptions[] = []
+  const waitingModals: ModalOptions[] = []
+  let openModal: ModalOptions | null = null
+  const showNextModal = () => {
+    openModal = waitingModals.shift() ?? null
+    if (openModal) platform.modals.push(openModal)
+  }
 
   const keyOf = (method: string, path: string) => `${method.toUpperCase()} ${path}`
 
@@ -281,13 +287,14 @@ export function createTestingPlatform(): TestingPlatform {
     },
     hideToast() {},
     showModal(options) {
-      platform.modals.push(options)
-      openModals.push(options)
+      waitingModals.push(options)
+      if (!openModal) showNextModal()
     },
     answerModal(confirm) {
-      const modal = openModals.shift() ?? notScripted('an answer to a modal: none is open')
+      const modal = openModal ?? notScripted('an answer to a modal: none is open')
       const report: ModalReport = { errMsg: 'showModal:ok', confirm, cancel: !confirm }
       settle(modal, ok(report))
+      showNextModal()
     },
     showLoading(options) {
       platform.loading.dialog = options

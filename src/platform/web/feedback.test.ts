@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import type { Callbacks, ModalReport, PlainReport } from '../types'
 import { createWebFeedback } from './feedback'
 import type { PageStack } from './page-stack'
 
@@ -11,9 +12,31 @@ async function settled() {
   await flushPromises()
 }
 
+const dialogVisible = () => !(document.querySelector('.van-dialog')?.getAttribute('style') ?? '').includes('display: none')
+const shown = (text: string) =>
+  vi.waitFor(
+    () => {
+      expect(document.querySelector('.van-dialog__message')?.textContent).toBe(text)
+      expect(dialogVisible()).toBe(true)
+    },
+    { timeout: 5000 },
+  )
+const press = (button: 'confirm' | 'cancel') => (document.querySelector(`.van-dialog__${button}`) as HTMLElement).click()
+
+/** What a caller hears, in order: "ok", "confirm", "cancel" or "fail …", then "complete". */
+function caller() {
+  const heard: string[] = []
+  const callbacks: Callbacks<ModalReport | PlainReport> = {
+    success: (report) => heard.push(!('confirm' in report) ? 'ok' : report.confirm ? 'confirm' : 'cancel'),
+    fail: (failure) => heard.push(`fail ${failure.errMsg}`),
+    complete: () => heard.push('complete'),
+  }
+  return { heard, callbacks }
+}
+
 describe('browser feedback', () => {
   it('shows a toast, and a loading dialog that a quick hide still closes', async () => {
-    const feedback = createWebFeedback(pages, { navigationLoading: false })
+    const { feedback } = createWebFeedback(pages, { navigationLoading: false })
     feedback.showToast({ title: '已保存' })
     await vi.waitFor(() => expect(document.body.textContent).toContain('已保存'), { timeout: 5000 })
     feedback.showLoading({ title: '加载中' })
@@ -21,12 +44,86 @@ describe('browser feedback', () => {
     await settled()
     expect(document.querySelector('.van-toast--loading:not([style*="display: none"])')).toBeNull()
   })
+})
 
-  it('reports the answer to a modal', async () => {
-    const feedback = createWebFeedback(pages, { navigationLoading: false })
-    const answer = new Promise((resolve) => feedback.showModal({ title: '温馨提示', content: '确定删除?', success: resolve }))
-    await vi.waitFor(() => expect(document.body.textContent).toContain('确定删除?'), { timeout: 5000 })
-    ;(document.querySelector('.van-dialog__cancel') as HTMLElement).click()
-    expect(await answer).toEqual({ errMsg: 'showModal:ok', confirm: false, cancel: true })
+describe('browser modals', () => {
+  it.each<[string, string, (web: ReturnType<typeof createWebFeedback>) => void]>([
+    ['confirm', 'the confirm button', () => press('confirm')],
+    ['cancel', 'the cancel button', () => press('cancel')],
+    ['cancel', 'the back button', (web) => expect(web.cancelOpenModal()).toBe(true)],
+  ])('should answer %s once, then complete, when the user leaves by %s', async (answer, way, leave) => {
+    const web = createWebFeedback(pages, { navigationLoading: false })
+    const { heard, callbacks } = caller()
+    web.feedback.showModal({ content: `离开: ${way}`, ...callbacks })
+    await shown(`离开: ${way}`)
+    leave(web)
+    await settled()
+    expect(heard).toEqual([answer, 'complete'])
+    expect(web.cancelOpenModal()).toBe(false)
+  })
+
+  it('should keep the dialog and its caller waiting when the history moves on its own', async () => {
+    const { feedback } = createWebFeedback(pages, { navigationLoading: false })
+    const { heard, callbacks } = caller()
+    feedback.showModal({ content: '留在这里?', ...callbacks })
+    await shown('留在这里?')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { depth: 0 } }))
+    await settled()
+    expect(dialogVisible()).toBe(true)
+    press('confirm')
+    await settled()
+    expect(heard).toEqual(['confirm', 'complete'])
+  })
+
+  it('should show a second modal only after the first is answered', async () => {
+    const { feedback } = createWebFeedback(pages, { navigationLoading: false })
+    const first = caller()
+    const second = caller()
+    feedback.showModal({ content: '第一个', ...first.callbacks })
+    feedback.showModal({ content: '第二个', ...second.callbacks })
+    await shown('第一个')
+    await settled()
+    expect(document.body.textContent).not.toContain('第二个')
+    press('confirm')
+    await shown('第二个')
+    press('cancel')
+    await settled()
+    expect([first.heard, second.heard]).toEqual([
+      ['confirm', 'complete'],
+      ['cancel', 'complete'],
+    ])
+  })
+})
+
+describe('browser feedback without its chunk', () => {
+  afterEach(() => {
+    vi.doUnmock('./vant-feedback')
+  })
+
+  it('should report fail for toasts, loading and modals when the chunk cannot load, and load it on a later call', async () => {
+    vi.resetModules()
+    vi.doMock('./vant-feedback', () => {
+      throw new Error('chunk failed')
+    })
+    const [{ createWebFeedback: create }, logger] = await Promise.all([import('./feedback'), import('@/utils/logger')])
+    logger.setLogSink(null)
+    const { feedback } = create(pages, { navigationLoading: false })
+    const toast = caller()
+    const loading = caller()
+    const modal = caller()
+    feedback.showToast({ title: '已保存', ...toast.callbacks })
+    feedback.showLoading({ title: '加载中', ...loading.callbacks })
+    feedback.showModal({ content: '确定?', ...modal.callbacks })
+    await settled()
+    expect([toast.heard, loading.heard, modal.heard]).toEqual([
+      [expect.stringMatching(/^fail showToast:fail /), 'complete'],
+      [expect.stringMatching(/^fail showLoading:fail /), 'complete'],
+      [expect.stringMatching(/^fail showModal:fail /), 'complete'],
+    ])
+
+    vi.doUnmock('./vant-feedback')
+    const later = caller()
+    feedback.showToast({ title: '再试一次', ...later.callbacks })
+    await vi.waitFor(() => expect(later.heard).toEqual(['ok', 'complete']), { timeout: 5000 })
   })
 })

@@ -1,6 +1,11 @@
-import { settle, succeeded } from '../callbacks'
-import type { Feedback, ModalOptions, ToastOptions } from '../types'
+import { failed, settle, succeeded, type Outcome } from '../callbacks'
+import type { Callbacks, Feedback, ModalOptions, ModalReport, PlainReport, ToastOptions } from '../types'
 import type { PageStack } from './page-stack'
+import { createLogger } from '@/utils/logger'
+
+type VantFeedback = typeof import('./vant-feedback')
+
+const log = createLogger('platform/web/feedback')
 
 export interface HostChrome {
   /** the spinner beside the navigation bar's title */
@@ -32,30 +37,82 @@ function dialogOf(options: ModalOptions) {
   }
 }
 
-export function createWebFeedback(pages: PageStack, chrome: HostChrome): Feedback {
-  // every call waits on the same load, so a hide never overtakes its show
-  const vant = import('./vant-feedback')
-  const later = (action: (module: Awaited<typeof vant>) => unknown) => void vant.then(action)
+export interface WebFeedback {
+  feedback: Feedback
+  /** the browser's back button over an open dialog: cancels it; false when none is open */
+  cancelOpenModal(): boolean
+}
 
-  return {
-    showToast(options) {
-      later(({ showToast }) => showToast(toastOf(options)))
-      settle(options, succeeded({ errMsg: 'showToast:ok' }))
-    },
-    hideToast: () => later(({ closeToast }) => closeToast()),
-    showModal(options) {
-      later(({ showDialog }) =>
-        showDialog(dialogOf(options)).then(
-          () => settle(options, succeeded({ errMsg: 'showModal:ok', confirm: true, cancel: false })),
-          () => settle(options, succeeded({ errMsg: 'showModal:ok', confirm: false, cancel: true })),
-        ),
+export function createWebFeedback(pages: PageStack, chrome: HostChrome): WebFeedback {
+  // every call waits on the same load, so a hide never overtakes its show; a failed
+  // load is forgotten, so the next call tries again
+  let vant: Promise<VantFeedback> | null = null
+  const loaded = () =>
+    (vant ??= import('./vant-feedback').catch((error: unknown) => {
+      vant = null
+      throw error
+    }))
+  loaded().catch((error: unknown) => log.warn('feedback chunk not loaded', error))
+
+  /** Shows something from the chunk, and reports whether it could. */
+  function show(options: Callbacks<PlainReport>, name: string, action: (module: VantFeedback) => unknown) {
+    loaded()
+      .then(action)
+      .then(
+        () => settle(options, succeeded({ errMsg: `${name}:ok` })),
+        (error: unknown) => settle(options, failed(`${name}:fail ${String(error)}`)),
       )
+  }
+  // without the chunk nothing was shown, so there is nothing to hide
+  const hide = (action: (module: VantFeedback) => unknown) => void loaded().then(action, () => {})
+
+  // one dialog at a time, as on a phone: the next waits for the answer to the one before
+  let modals: Promise<void> = Promise.resolve()
+  let cancelOpen: (() => void) | null = null
+
+  /** Shows one dialog; settles once the caller has heard exactly one answer. */
+  function ask(options: ModalOptions): Promise<void> {
+    return new Promise((done) => {
+      let answered = false
+      const answer = (outcome: Outcome<ModalReport>) => {
+        if (answered) return
+        answered = true
+        cancelOpen = null
+        try {
+          settle(options, outcome)
+        } finally {
+          done()
+        }
+      }
+      const chose = (confirm: boolean) => answer(succeeded({ errMsg: 'showModal:ok', confirm, cancel: !confirm }))
+      loaded()
+        .then(({ showDialog, closeDialog }) => {
+          cancelOpen = () => {
+            closeDialog()
+            chose(false)
+          }
+          // the back button reaches us through cancelOpenModal; our own history moves
+          // must not close a dialog behind its caller's back
+          showDialog({ ...dialogOf(options), closeOnPopstate: false }).then(
+            () => chose(true),
+            () => chose(false),
+          )
+        })
+        .catch((error: unknown) => answer(failed(`showModal:fail ${String(error)}`)))
+    })
+  }
+
+  const feedback: Feedback = {
+    showToast: (options) => show(options, 'showToast', ({ showToast }) => showToast(toastOf(options))),
+    hideToast: () => hide(({ closeToast }) => closeToast()),
+    showModal(options) {
+      modals = modals.then(() => ask(options))
     },
-    showLoading(options) {
-      later(({ showLoadingToast }) => showLoadingToast({ message: options.title, forbidClick: !!options.mask, duration: 0 }))
-      settle(options, succeeded({ errMsg: 'showLoading:ok' }))
-    },
-    hideLoading: () => later(({ closeToast }) => closeToast()),
+    showLoading: (options) =>
+      show(options, 'showLoading', ({ showLoadingToast }) =>
+        showLoadingToast({ message: options.title, forbidClick: !!options.mask, duration: 0 }),
+      ),
+    hideLoading: () => hide(({ closeToast }) => closeToast()),
     showNavigationBarLoading: () => void (chrome.navigationLoading = true),
     hideNavigationBarLoading: () => void (chrome.navigationLoading = false),
     setNavigationBarTitle(options) {
@@ -66,6 +123,15 @@ export function createWebFeedback(pages: PageStack, chrome: HostChrome): Feedbac
     stopPullDownRefresh() {
       const page = pages.top()
       if (page) page.refreshing = false
+    },
+  }
+
+  return {
+    feedback,
+    cancelOpenModal() {
+      if (!cancelOpen) return false
+      cancelOpen()
+      return true
     },
   }
 }

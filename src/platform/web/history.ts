@@ -1,5 +1,6 @@
 // Keeps the address bar on the top page (as a hash) and makes the browser's
-// back button pop pushed pages. History holds one entry per stack depth.
+// back button pop pushed pages. History holds one entry per stack depth. As a
+// phone's back key, the button first closes an open dialog, and the pages stay.
 
 interface HistoryState {
   depth: number
@@ -10,7 +11,8 @@ export interface HistorySync {
   update(depth: number, url: string): void
 }
 
-export function createHistorySync(onBack: (delta: number) => void): HistorySync {
+/** `takeBack` lets something above the pages (an open dialog) take the back press: true when it did. */
+export function createHistorySync(onBack: (delta: number) => void, takeBack: () => boolean): HistorySync {
   let depth = 0
   let started = false
   // our own history.go() calls also raise popstate; those are not the user going back
@@ -27,7 +29,11 @@ export function createHistorySync(onBack: (delta: number) => void): HistorySync 
       }
       return
     }
-    if (target < depth) {
+    if (target < depth && takeBack()) {
+      // the browser has stepped back already: step forward again to where the stack is
+      ownMoves++
+      history.go(depth - target)
+    } else if (target < depth) {
       const delta = depth - target
       depth = target
       onBack(delta)

@@ -25,7 +25,8 @@ export function createWebPlatform(): { platform: Platform; host: WebHost } {
     onChange: (depth, url) => history?.update(depth, url),
     onExit: () => window.close(),
   })
-  history = createHistorySync((delta) => pages.popPages(delta))
+  const { feedback, cancelOpenModal } = createWebFeedback(pages, chrome)
+  history = createHistorySync((delta) => pages.popPages(delta), cancelOpenModal)
 
   const showListeners = new Set<() => void>()
   const hideListeners = new Set<() => void>()
@@ -37,7 +38,7 @@ export function createWebPlatform(): { platform: Platform; host: WebHost } {
 
   const platform: Platform = {
     ...pages.navigation,
-    ...createWebFeedback(pages, chrome),
+    ...feedback,
     ...createWebStorage(),
     ...createWebNetwork(),
     ...createWebDevice(identification),

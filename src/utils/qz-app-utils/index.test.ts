@@ -82,6 +82,16 @@ describe('showToast and showModal', () => {
     platform.answerModal(true)
     await expect(confirmed).resolves.toMatchObject({ confirm: true })
   })
+
+  it('should show a second modal only after the first is answered', async () => {
+    const first = showModal('第一个')
+    const second = showModal('第二个')
+    expect(platform.modals.map((modal) => modal.content)).toEqual(['第一个'])
+    platform.answerModal(true)
+    expect(platform.modals.map((modal) => modal.content)).toEqual(['第一个', '第二个'])
+    platform.answerModal(false)
+    await expect(Promise.all([first, second])).resolves.toMatchObject([{ confirm: true }, { cancel: true }])
+  })
 })
 
 it('hasProvider tells whether the platform lists the provider, and fails without a list', async () => {
