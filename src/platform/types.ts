@@ -1,5 +1,6 @@
 // The phone platform the client runs on. Operations report through `success`,
 // `fail` and `complete` like a phone runtime; `awaitPlatformApi` turns them into promises.
+import type { PageContext } from './lifecycle'
 
 export interface PlatformFailure {
   errMsg: string
@@ -82,16 +83,26 @@ export interface LoadingOptions extends Callbacks<PlainReport> {
   mask?: boolean
 }
 
+/**
+ * One page's navigation bar and pull-down. It stays bound to its page, so a covered
+ * page that finishes loading late never renames or stops the page above it.
+ */
+export interface PageChrome {
+  /** fails when there is no page */
+  setNavigationBarTitle(options: { title: string } & Callbacks<PlainReport>): void
+  showNavigationBarLoading(): void
+  hideNavigationBarLoading(): void
+  stopPullDownRefresh(): void
+}
+
 export interface Feedback {
   showToast(options: ToastOptions): void
   hideToast(): void
   showModal(options: ModalOptions): void
   showLoading(options: LoadingOptions): void
   hideLoading(): void
-  showNavigationBarLoading(): void
-  hideNavigationBarLoading(): void
-  setNavigationBarTitle(options: { title: string } & Callbacks<PlainReport>): void
-  stopPullDownRefresh(): void
+  /** the chrome of `page`, or of the page on top now when none is given */
+  chromeOf(page?: PageContext): PageChrome
 }
 
 // ---- storage ----

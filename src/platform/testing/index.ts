@@ -69,6 +69,12 @@ export interface FakeSocket extends SocketTask {
   serverError(errMsg?: string): void
 }
 
+export interface PageChromeRecord {
+  titles: string[]
+  navigationLoading: boolean
+  pullDownStops: number
+}
+
 function notScripted(what: string): never {
   throw new Error(`testing platform: nothing scripted for ${what}`)
 }
@@ -90,9 +96,9 @@ export interface TestingPlatform extends Platform {
   modals: ModalOptions[]
   /** answers the modal on screen */
   answerModal(confirm: boolean): void
-  loading: { dialog: LoadingOptions | null; navigationBar: boolean; shown: LoadingOptions[] }
-  navigationBarTitles: string[]
-  pullDownStops: number
+  loading: { dialog: LoadingOptions | null; shown: LoadingOptions[] }
+  /** per page route: what its navigation bar and pull-down were told */
+  pageChrome: Record<string, PageChromeRecord>
   pages: PageInstance[]
   navigations: NavigationRecord[]
   exited: boolean
@@ -278,9 +284,8 @@ export function createTestingPlatform(): TestingPlatform {
     // ---- feedback ----
     toasts: [],
     modals: [],
-    loading: { dialog: null, navigationBar: false, shown: [] },
-    navigationBarTitles: [],
-    pullDownStops: 0,
+    loading: { dialog: null, shown: [] },
+    pageChrome: {},
     showToast(options) {
       platform.toasts.push(options)
       settle(options, ok({ errMsg: 'showToast:ok' }))
@@ -304,18 +309,25 @@ export function createTestingPlatform(): TestingPlatform {
     hideLoading() {
       platform.loading.dialog = null
     },
-    showNavigationBarLoading() {
-      platform.loading.navigationBar = true
-    },
-    hideNavigationBarLoading() {
-      platform.loading.navigationBar = false
-    },
-    setNavigationBarTitle(options) {
-      platform.navigationBarTitles.push(options.title)
-      settle(options, ok({ errMsg: 'setNavigationBarTitle:ok' }))
-    },
-    stopPullDownRefresh() {
-      platform.pullDownStops++
+    chromeOf(page) {
+      // bound now, as on the web: a page keeps its own record whatever opens above it
+      const route = page ? page.route : platform.pages.at(-1)?.route
+      /** changes the page's record, made on first use; false when there is no page */
+      const touch = (change: (record: PageChromeRecord) => void) => {
+        if (route === undefined) return false
+        change((platform.pageChrome[route] ??= { titles: [], navigationLoading: false, pullDownStops: 0 }))
+        return true
+      }
+      return {
+        setNavigationBarTitle(options) {
+          if (!touch((record) => record.titles.push(options.title)))
+            return settle(options, failed('setNavigationBarTitle:fail no page'))
+          settle(options, ok({ errMsg: 'setNavigationBarTitle:ok' }))
+        },
+        showNavigationBarLoading: () => void touch((record) => (record.navigationLoading = true)),
+        hideNavigationBarLoading: () => void touch((record) => (record.navigationLoading = false)),
+        stopPullDownRefresh: () => void touch((record) => record.pullDownStops++),
+      }
     },
 
     // ---- navigation ----

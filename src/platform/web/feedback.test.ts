@@ -36,7 +36,7 @@ function caller() {
 
 describe('browser feedback', () => {
   it('shows a toast, and a loading dialog that a quick hide still closes', async () => {
-    const { feedback } = createWebFeedback(pages, { navigationLoading: false })
+    const { feedback } = createWebFeedback(pages)
     feedback.showToast({ title: '已保存' })
     await vi.waitFor(() => expect(document.body.textContent).toContain('已保存'), { timeout: 5000 })
     feedback.showLoading({ title: '加载中' })
@@ -52,7 +52,7 @@ describe('browser modals', () => {
     ['cancel', 'the cancel button', () => press('cancel')],
     ['cancel', 'the back button', (web) => expect(web.cancelOpenModal()).toBe(true)],
   ])('should answer %s once, then complete, when the user leaves by %s', async (answer, way, leave) => {
-    const web = createWebFeedback(pages, { navigationLoading: false })
+    const web = createWebFeedback(pages)
     const { heard, callbacks } = caller()
     web.feedback.showModal({ content: `离开: ${way}`, ...callbacks })
     await shown(`离开: ${way}`)
@@ -63,7 +63,7 @@ describe('browser modals', () => {
   })
 
   it('should keep the dialog and its caller waiting when the history moves on its own', async () => {
-    const { feedback } = createWebFeedback(pages, { navigationLoading: false })
+    const { feedback } = createWebFeedback(pages)
     const { heard, callbacks } = caller()
     feedback.showModal({ content: '留在这里?', ...callbacks })
     await shown('留在这里?')
@@ -76,7 +76,7 @@ describe('browser modals', () => {
   })
 
   it('should show a second modal only after the first is answered', async () => {
-    const { feedback } = createWebFeedback(pages, { navigationLoading: false })
+    const { feedback } = createWebFeedback(pages)
     const first = caller()
     const second = caller()
     feedback.showModal({ content: '第一个', ...first.callbacks })
@@ -107,7 +107,7 @@ describe('browser feedback without its chunk', () => {
     })
     const [{ createWebFeedback: create }, logger] = await Promise.all([import('./feedback'), import('@/utils/logger')])
     logger.setLogSink(null)
-    const { feedback } = create(pages, { navigationLoading: false })
+    const { feedback } = create(pages)
     const toast = caller()
     const loading = caller()
     const modal = caller()

@@ -7,11 +7,6 @@ type VantFeedback = typeof import('./vant-feedback')
 
 const log = createLogger('platform/web/feedback')
 
-export interface HostChrome {
-  /** the spinner beside the navigation bar's title */
-  navigationLoading: boolean
-}
-
 const toastTypes = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
 function toastOf(options: ToastOptions) {
@@ -43,7 +38,7 @@ export interface WebFeedback {
   cancelOpenModal(): boolean
 }
 
-export function createWebFeedback(pages: PageStack, chrome: HostChrome): WebFeedback {
+export function createWebFeedback(pages: PageStack): WebFeedback {
   // every call waits on the same load, so a hide never overtakes its show; a failed
   // load is forgotten, so the next call tries again
   let vant: Promise<VantFeedback> | null = null
@@ -113,16 +108,19 @@ export function createWebFeedback(pages: PageStack, chrome: HostChrome): WebFeed
         showLoadingToast({ message: options.title, forbidClick: !!options.mask, duration: 0 }),
       ),
     hideLoading: () => hide(({ closeToast }) => closeToast()),
-    showNavigationBarLoading: () => void (chrome.navigationLoading = true),
-    hideNavigationBarLoading: () => void (chrome.navigationLoading = false),
-    setNavigationBarTitle(options) {
-      const page = pages.top()
-      if (page) page.title = options.title
-      settle(options, succeeded({ errMsg: 'setNavigationBarTitle:ok' }))
-    },
-    stopPullDownRefresh() {
-      const page = pages.top()
-      if (page) page.refreshing = false
+    chromeOf(page) {
+      // bound now, so the page keeps its own bar and pull-down whatever opens above it
+      const entry = page ? [...pages.state.stack, ...pages.state.tabs].find((e) => e.context === page) : pages.top()
+      return {
+        setNavigationBarTitle(options) {
+          if (!entry) return settle(options, failed('setNavigationBarTitle:fail no page'))
+          entry.title = options.title
+          settle(options, succeeded({ errMsg: 'setNavigationBarTitle:ok' }))
+        },
+        showNavigationBarLoading: () => void (entry && (entry.navigationLoading = true)),
+        hideNavigationBarLoading: () => void (entry && (entry.navigationLoading = false)),
+        stopPullDownRefresh: () => void (entry && (entry.refreshing = false)),
+      }
     },
   }
 

@@ -1,10 +1,9 @@
-import { reactive } from 'vue'
 import { createAppEvents } from '../app-events'
 import { firePageHook } from '../lifecycle'
 import type { Platform } from '../types'
 import { findRoute } from '@/config/routes'
 import { createWebDevice, identify } from './device'
-import { createWebFeedback, type HostChrome } from './feedback'
+import { createWebFeedback } from './feedback'
 import { createHistorySync } from './history'
 import { createWebNetwork } from './network'
 import { createPageStack, type PageStack } from './page-stack'
@@ -13,19 +12,17 @@ import { createWebStorage } from './storage'
 
 export interface WebHost {
   pages: PageStack
-  chrome: HostChrome
 }
 
 export function createWebPlatform(): { platform: Platform; host: WebHost } {
   const identification = identify(navigator.userAgent)
-  const chrome = reactive<HostChrome>({ navigationLoading: false })
   let history: ReturnType<typeof createHistorySync> | null = null
   const pages = createPageStack({
     findRoute,
     onChange: (depth, url) => history?.update(depth, url),
     onExit: () => window.close(),
   })
-  const { feedback, cancelOpenModal } = createWebFeedback(pages, chrome)
+  const { feedback, cancelOpenModal } = createWebFeedback(pages)
   history = createHistorySync((delta) => pages.popPages(delta), cancelOpenModal)
 
   const showListeners = new Set<() => void>()
@@ -48,5 +45,5 @@ export function createWebPlatform(): { platform: Platform; host: WebHost } {
     onAppShow: (listener) => void showListeners.add(listener),
     onAppHide: (listener) => void hideListeners.add(listener),
   }
-  return { platform, host: { pages, chrome } }
+  return { platform, host: { pages } }
 }

@@ -40,7 +40,7 @@ function setup() {
     findRoute: (path) => routes.find((r) => r.path === path),
     onChange: (depth, url) => changes.push([depth, url]),
   })
-  const wrapper = mount(ScreenHost, { props: { host: { pages, chrome: { navigationLoading: false } } } })
+  const wrapper = mount(ScreenHost, { props: { host: { pages } } })
   const settle = async () => {
     await pages.settled()
     await flushPromises()

@@ -19,6 +19,8 @@ export interface PageEntry {
   /** set by the screen; falls back to the route's title */
   title: string | null
   refreshing: boolean
+  /** the spinner beside the title */
+  navigationLoading: boolean
   /** load has fired: the page has mounted once */
   loaded: boolean
 }
@@ -66,6 +68,7 @@ export function createPageStack(options: PageStackOptions) {
       component: markRaw(module.default),
       title: route.title,
       refreshing: false,
+      navigationLoading: false,
       loaded: false,
     }) as PageEntry
   }

@@ -18,10 +18,22 @@ describe('apiAwait', () => {
   it('shows the loading dialog "加载中" with the given options while waiting and hides it either way', async () => {
     let fail!: (reason: unknown) => void
     const waiting = apiAwait(new Promise((_resolve, reject) => (fail = reject)), { loading: true, mask: true })
-    expect(platform.loading).toMatchObject({ navigationBar: true, dialog: { title: '加载中', mask: true } })
+    expect(platform.loading.dialog).toMatchObject({ title: '加载中', mask: true })
     fail('x')
     await waiting
-    expect(platform.loading).toMatchObject({ navigationBar: false, dialog: null })
+    expect(platform.loading.dialog).toBeNull()
+  })
+
+  it('should keep the bar spinner on the page that waits when another page opens above it', async () => {
+    platform.reLaunch({ url: '/pages/order/list' })
+    let answer!: (value: unknown) => void
+    const waiting = apiAwait(new Promise((resolve) => (answer = resolve)), { loading: true })
+    platform.navigateTo({ url: '/pages/order/detail' })
+    expect(platform.pageChrome['pages/order/list']).toMatchObject({ navigationLoading: true })
+    expect(platform.pageChrome['pages/order/detail']).toBeUndefined()
+    answer('done')
+    await waiting
+    expect(platform.pageChrome['pages/order/list']).toMatchObject({ navigationLoading: false })
   })
 })
 

@@ -30,8 +30,10 @@ export interface ApiAwaitOptions extends Partial<LoadingOptions> {
 export async function apiAwait<T>(pending: Promise<T> | T, options: ApiAwaitOptions = {}): Promise<ApiResult<T>> {
   const { loading = false, ...dialog } = options
   const platform = getPlatform()
+  // the spinner goes on the page on top as the wait begins and comes off that same page
+  const chrome = platform.chromeOf()
   if (loading) {
-    platform.showNavigationBarLoading()
+    chrome.showNavigationBarLoading()
     platform.showLoading({ title: '加载中', ...dialog })
   }
   try {
@@ -40,7 +42,7 @@ export async function apiAwait<T>(pending: Promise<T> | T, options: ApiAwaitOpti
     return { error: true, response: reason }
   } finally {
     if (loading) {
-      platform.hideNavigationBarLoading()
+      chrome.hideNavigationBarLoading()
       platform.hideLoading()
     }
   }
