@@ -220,7 +220,8 @@ export interface Device {
   chooseLocation(options: Partial<Position> & Callbacks<ChosenPlace & { errMsg: string }>): void
   /** opens the app's page in the system settings, where the platform has one */
   openAppSettings(options?: Callbacks<PlainReport>): void
-  openURL(url: string): void
+  /** hands an http, https or tel address, or the app's settings page, to the system; fails on anything else */
+  openURL(options: { url: string } & Callbacks<PlainReport>): void
   makePhoneCall(options: { phoneNumber: string } & Callbacks<PlainReport>): void
   previewImage(options: { urls: string[]; current?: string | number } & Callbacks<PlainReport>): void
   onKeyboardHeightChange(listener: (event: { height: number }) => void): void

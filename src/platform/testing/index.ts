@@ -4,6 +4,7 @@
 import { createAppEvents } from '../app-events'
 import { installPlatform } from '../index'
 import { failed, settle, succeeded as ok } from '../callbacks'
+import { checkOpenURL } from '../open-url'
 import { parsePageUrl } from '../url'
 import type {
   ChosenPlace,
@@ -394,7 +395,11 @@ export function createTestingPlatform(): TestingPlatform {
       platform.appSettingsOpened++
       settle(options, ok({ errMsg: 'openAppSettings:ok' }))
     },
-    openURL: (url) => void platform.openedUrls.push(url),
+    openURL(options) {
+      const outcome = checkOpenURL(options.url)
+      if (outcome.ok) platform.openedUrls.push(options.url)
+      settle(options, outcome)
+    },
     makePhoneCall(options) {
       platform.dialled.push(options.phoneNumber)
       settle(options, ok({ errMsg: 'makePhoneCall:ok' }))

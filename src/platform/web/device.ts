@@ -1,5 +1,6 @@
 import gcoord from 'gcoord'
 import { failed, settle, succeeded } from '../callbacks'
+import { checkOpenURL } from '../open-url'
 import type { Device, Identification } from '../types'
 
 declare const __APP_VERSION__: string
@@ -40,7 +41,11 @@ export function createWebDevice(identification: Identification): Device {
     },
     chooseLocation: (options) => settle(options, failed('chooseLocation:fail not available')),
     openAppSettings: (options = {}) => settle(options, failed('openAppSettings:fail not available')),
-    openURL: (url) => void window.open(url, '_blank', 'noopener'),
+    openURL(options) {
+      const outcome = checkOpenURL(options.url)
+      if (outcome.ok) window.open(options.url, '_blank', 'noopener')
+      settle(options, outcome)
+    },
     makePhoneCall(options) {
       const number = options.phoneNumber.replace(/[^\d+\-]/g, '')
       if (!number) return settle(options, failed('makePhoneCall:fail no number'))
