@@ -1,8 +1,9 @@
 import { buildServer } from './src/app'
 import { checkExposure } from './src/exposure'
 import { readSettings } from './src/settings'
+import { exitOnStartupError } from './src/startup'
 
-const settings = readSettings()
+const settings = exitOnStartupError(readSettings)
 const exposure = checkExposure(settings)
 if (!exposure.listen) {
   console.error(exposure.reason)

@@ -1,6 +1,7 @@
 // The operator's command line: moves orders the way a service worker would, through the
 // running service's operator actions on this machine (PORT and OPERATOR_KEY settings).
 import { readSettings } from './src/settings'
+import { exitOnStartupError } from './src/startup'
 
 const USAGE = `usage: npm run operator -- <action> [arguments]
   orders                          list the latest orders
@@ -30,9 +31,10 @@ function body(action: string, args: string[]): Record<string, unknown> | null {
   }
 }
 
+const settings = exitOnStartupError(readSettings)
+
 async function main(): Promise<number> {
   const [action, ...args] = process.argv.slice(2)
-  const settings = readSettings()
   const base = `http://127.0.0.1:${settings.port}/sandbox/operator`
   const headers = { 'operator-key': settings.operatorKey, 'content-type': 'application/json' }
   let response: Response
@@ -58,7 +60,7 @@ async function main(): Promise<number> {
 main().then(
   (code) => process.exit(code),
   (error: unknown) => {
-    console.error(`the service is not reachable on port ${readSettings().port}: ${String(error)}`)
+    console.error(`the service is not reachable on port ${settings.port}: ${String(error)}`)
     process.exit(1)
   },
 )

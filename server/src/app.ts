@@ -10,7 +10,7 @@ import { seedDemoData } from './db/seed'
 import { Codes, ServiceError } from './envelope'
 import { ChannelHub } from './channel/hub'
 import { registerChannel } from './channel/channel'
-import { readSettings } from './settings'
+import { defaults } from './settings'
 import { registerContent } from './routes/content'
 import { registerSignIn } from './routes/signin'
 import { registerAccount } from './routes/account'
@@ -27,13 +27,13 @@ export interface ServerOptions {
   clock?: Clock
   /** Sandbox stand-ins and operator actions. Default true. */
   sandbox?: boolean
-  /** Key of the operator actions. Default: the OPERATOR_KEY setting. */
+  /** Key of the operator actions. Default: the OPERATOR_KEY setting's default. */
   operatorKey?: string
   /** Directory of the built client served at /; null or a missing directory serves no client. Default null. */
   clientDir?: string | null
   /** Prefix of picture addresses in answers, e.g. "https://img.example.com". Default "" (same host). */
   pictureHost?: string
-  /** Lifetime of a sign-in token. Default: the TOKEN_TTL_HOURS setting (7 days). */
+  /** Lifetime of a sign-in token. Default: the TOKEN_TTL_HOURS setting's default (7 days). */
   tokenTtlMs?: number
   /** Time a live channel has to authenticate. Default 10000 ms. */
   channelAuthDeadlineMs?: number
@@ -68,16 +68,15 @@ function validationMessage(error: FastifyError): string {
 }
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
-  const settings = readSettings()
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 256 * 1024 })
   const pictureHost = (options.pictureHost ?? '').replace(/\/+$/, '')
   const db = openDatabase(options.database ?? ':memory:')
   const ctx: Context = {
     db,
     clock: options.clock ?? Date.now,
-    sandbox: options.sandbox ?? true,
-    operatorKey: options.operatorKey ?? settings.operatorKey,
-    tokenTtlMs: options.tokenTtlMs ?? settings.tokenTtlMs,
+    sandbox: options.sandbox ?? defaults.sandbox,
+    operatorKey: options.operatorKey ?? defaults.operatorKey,
+    tokenTtlMs: options.tokenTtlMs ?? defaults.tokenTtlMs,
     hub: options.hub ?? new ChannelHub(),
     smsOutbox: new Map(),
     picture: (path) => (path.startsWith('/') ? pictureHost + path : path),

@@ -1,5 +1,7 @@
-// Every deployment setting of the service is read here, once, from the environment.
-// Each default works on one machine with no network.
+// Every deployment setting of the service is read here, once, from the environment, and checked:
+// a bad value stops the start instead of failing requests later. Each default works on one
+// machine with no network.
+import { StartupError } from './startup'
 
 export interface Settings {
   port: number
@@ -14,24 +16,70 @@ export interface Settings {
   tokenTtlMs: number
 }
 
-const DEV_OPERATOR_KEY = 'dev-operator-key'
+export const defaults: Settings = {
+  port: 8080,
+  // loopback: the sandbox hands out SMS codes and settles payments, so it must not face a network by default
+  host: '127.0.0.1',
+  databasePath: 'data/morivel.sqlite',
+  sandbox: true,
+  sandboxOnNetwork: false,
+  operatorKey: 'dev-operator-key',
+  pictureHost: '',
+  clientDir: 'dist',
+  tokenTtlMs: 7 * 24 * 3600_000,
+}
 
-function flag(value: string | undefined, fallback: boolean): boolean {
-  if (value === undefined || value === '') return fallback
-  return !['0', 'false', 'off', 'no'].includes(value.toLowerCase())
+/** How one setting is read: its value, or undefined when the text is not one; `expected` names the form. */
+interface Reader<T> {
+  read(text: string): T | undefined
+  expected: string
+}
+
+const port: Reader<number> = {
+  read: (text) => (/^\d{1,5}$/.test(text) && Number(text) >= 1 && Number(text) <= 65535 ? Number(text) : undefined),
+  expected: 'a port from 1 to 65535',
+}
+
+const flag: Reader<boolean> = {
+  read: (text) => (text === 'true' || text === '1' ? true : text === 'false' || text === '0' ? false : undefined),
+  expected: 'true, false, 1 or 0',
+}
+
+function nonEmpty(expected: string): Reader<string> {
+  return { read: (text) => (text.trim() ? text : undefined), expected }
+}
+
+const pictureHost: Reader<string> = {
+  read: (text) => (text === '' || (URL.canParse(text) && /^https?:$/.test(new URL(text).protocol)) ? text : undefined),
+  expected: 'empty or an address such as https://img.example.com',
+}
+
+const hours: Reader<number> = {
+  read: (text) => {
+    const ms = /^\d+(\.\d+)?$/.test(text) ? Math.round(Number(text) * 3600_000) : NaN
+    return ms >= 1 && ms <= Number.MAX_SAFE_INTEGER ? ms : undefined
+  },
+  expected: 'a positive number of hours (such as 168 or 0.5)',
+}
+
+function setting<T>(env: NodeJS.ProcessEnv, name: string, reader: Reader<T>, fallback: T): T {
+  const text = env[name]
+  if (text === undefined) return fallback
+  const value = reader.read(text)
+  if (value === undefined) throw new StartupError(`${name} must be ${reader.expected}, not ${JSON.stringify(text)}`)
+  return value
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
-    port: Number(env.PORT) || 8080,
-    // loopback unless told otherwise: the sandbox's operator routes must not face a network by default
-    host: env.HOST || '127.0.0.1',
-    databasePath: env.DATABASE_PATH || 'data/morivel.sqlite',
-    sandbox: flag(env.SANDBOX, true),
-    sandboxOnNetwork: flag(env.SANDBOX_ON_NETWORK, false),
-    operatorKey: env.OPERATOR_KEY || DEV_OPERATOR_KEY,
-    pictureHost: (env.PICTURE_HOST || '').replace(/\/+$/, ''),
-    clientDir: env.CLIENT_DIR || 'dist',
-    tokenTtlMs: Number(env.TOKEN_TTL_HOURS || 24 * 7) * 3600_000,
+    port: setting(env, 'PORT', port, defaults.port),
+    host: setting(env, 'HOST', nonEmpty('an address to listen on'), defaults.host),
+    databasePath: setting(env, 'DATABASE_PATH', nonEmpty('the path of a file'), defaults.databasePath),
+    sandbox: setting(env, 'SANDBOX', flag, defaults.sandbox),
+    sandboxOnNetwork: setting(env, 'SANDBOX_ON_NETWORK', flag, defaults.sandboxOnNetwork),
+    operatorKey: setting(env, 'OPERATOR_KEY', nonEmpty('a key that is not empty'), defaults.operatorKey),
+    pictureHost: setting(env, 'PICTURE_HOST', pictureHost, defaults.pictureHost),
+    clientDir: setting(env, 'CLIENT_DIR', nonEmpty('the path of a directory'), defaults.clientDir),
+    tokenTtlMs: setting(env, 'TOKEN_TTL_HOURS', hours, defaults.tokenTtlMs),
   }
 }

@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defaults, readSettings } from './settings'
+import { StartupError } from './startup'
+import { testServer, type TestServer } from './testing'
+
+describe('the settings', () => {
+  it('should take every default when the environment names no setting', () => {
+    expect(readSettings({})).toEqual(defaults)
+  })
+
+  it('should read each setting when it is well formed', () => {
+    const settings = readSettings({
+      PORT: '9000',
+      HOST: '::1',
+      DATABASE_PATH: 'var/db.sqlite',
+      SANDBOX: '0',
+      OPERATOR_KEY: 'k',
+      PICTURE_HOST: 'https://img.example.com',
+      CLIENT_DIR: 'build',
+      TOKEN_TTL_HOURS: '0.5',
+    })
+    expect(settings).toEqual({
+      port: 9000,
+      host: '::1',
+      databasePath: 'var/db.sqlite',
+      sandbox: false,
+      operatorKey: 'k',
+      pictureHost: 'https://img.example.com',
+      clientDir: 'build',
+      tokenTtlMs: 1800_000,
+    })
+  })
+
+  it.each([
+    ['TOKEN_TTL_HOURS', 'abc'],
+    ['TOKEN_TTL_HOURS', '0'],
+    ['TOKEN_TTL_HOURS', 'Infinity'],
+    ['TOKEN_TTL_HOURS', '1e400'],
+    ['PORT', 'abc'],
+    ['PORT', '80.5'],
+    ['PORT', '0'],
+    ['PORT', '65536'],
+    ['SANDBOX', 'yes'],
+    ['SANDBOX', ''],
+    ['HOST', ''],
+    ['DATABASE_PATH', ' '],
+    ['CLIENT_DIR', ''],
+    ['OPERATOR_KEY', ''],
+    ['PICTURE_HOST', 'img.example.com'],
+  ])('should refuse to start, naming the setting, when %s is "%s"', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(StartupError)
+    expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name} must be .*, not "${value}"$`))
+  })
+})
+
+describe('a service built in code', () => {
+  let s: TestServer
+  afterEach(async () => {
+    await s.app.close()
+    vi.unstubAllEnvs()
+  })
+
+  it('should sign in and keep the default operator key when the environment holds other settings', async () => {
+    vi.stubEnv('TOKEN_TTL_HOURS', 'abc')
+    vi.stubEnv('OPERATOR_KEY', 'from-the-environment')
+    s = testServer({ operatorKey: undefined })
+    expect(await s.signIn('13800000020')).toEqual(expect.any(String))
+    const orders = async (key: string) =>
+      (await s.app.inject({ url: '/sandbox/operator/orders', headers: { 'operator-key': key } })).json()
+    expect(await orders('from-the-environment')).toMatchObject({ code: 0 })
+    expect(await orders(defaults.operatorKey)).toMatchObject({ code: 1 })
+  })
+})
