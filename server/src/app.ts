@@ -8,6 +8,7 @@ import type { Clock, Context } from './context'
 import { openDatabase } from './db/database'
 import { seedDemoData } from './db/seed'
 import { Codes, ServiceError } from './envelope'
+import { numericPlugin } from './routes/schemas'
 import { ChannelHub } from './channel/hub'
 import { registerChannel } from './channel/channel'
 import { defaults } from './settings'
@@ -64,11 +65,16 @@ function validationMessage(error: FastifyError): string {
   if (!first) return '参数错误'
   if (first.keyword === 'required') return `缺少参数${String(first.params.missingProperty)}`
   const field = first.instancePath.replace(/^\//, '')
-  return field ? `参数${field}格式不正确` : '请求参数格式不正确'
+  if (!field) return '请求参数格式不正确'
+  return first.keyword === 'minimum' || first.keyword === 'maximum' ? `参数${field}超出范围` : `参数${field}格式不正确`
 }
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 256 * 1024 })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 256 * 1024,
+    ajv: { plugins: [numericPlugin] },
+  })
   const pictureHost = (options.pictureHost ?? '').replace(/\/+$/, '')
   const db = openDatabase(options.database ?? ':memory:')
   const ctx: Context = {

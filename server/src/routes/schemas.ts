@@ -1,4 +1,42 @@
-// Small builders for the JSON schemas of the routes. Query values arrive as text and are coerced.
+// Small builders for the JSON schemas of the routes.
+
+// ajv's own coercion takes "Infinity" for a number beyond every bound (and skips the bounds), null
+// for 0, true for 1 and "0x10" for 16. Numbers are therefore declared with `numeric` in place of
+// `type`, which ajv leaves alone: a finite JSON number, or a text of plain decimal form (every query
+// value arrives as text), and nothing else.
+const DECIMAL = /^-?\d+(\.\d+)?$/
+
+type Numeric = 'integer' | 'number'
+
+interface DataContext {
+  parentData: Record<string | number, unknown>
+  parentDataProperty: string | number
+}
+
+/** The ajv keyword behind `numeric`: reads the value before `allOf` checks it as a number. */
+const numericKeyword = {
+  keyword: 'numeric',
+  schemaType: 'string' as const,
+  modifying: true,
+  before: 'allOf',
+  validate(kind: Numeric, data: unknown, _schema: unknown, cxt?: DataContext): boolean {
+    const value = typeof data === 'string' && DECIMAL.test(data) ? Number(data) : data
+    if (typeof value !== 'number' || !Number.isFinite(value)) return false
+    if (kind === 'integer' && !Number.isInteger(value)) return false
+    if (cxt) cxt.parentData[cxt.parentDataProperty] = value
+    return true
+  },
+}
+
+/** The ajv plugin that teaches the route schemas `numeric`. */
+export function numericPlugin<Ajv extends { addKeyword(definition: typeof numericKeyword): Ajv }>(ajv: Ajv): Ajv {
+  return ajv.addKeyword(numericKeyword)
+}
+
+/** A number, with further keywords (minimum, maximum, enum) that it must meet once read. */
+export function numeric(kind: Numeric, keywords: object = {}) {
+  return { numeric: kind, allOf: [{ type: kind, ...keywords }] } as const
+}
 
 export const id = { type: 'integer', minimum: 1 } as const
 export const text = { type: 'string' } as const
@@ -15,8 +53,9 @@ export function object(properties: Props, required: string[] = []) {
 
 /** Paging parameters of every paged list. */
 export const paging = {
-  page: { type: 'integer', minimum: 1, default: 1 },
-  limit: { type: 'integer', minimum: 1, maximum: 100, default: 15 },
+  // far beyond any list, and keeps the row offset a safe integer
+  page: { ...numeric('integer', { minimum: 1, maximum: 1_000_000 }), default: 1 },
+  limit: { ...numeric('integer', { minimum: 1, maximum: 100 }), default: 15 },
 } as const
 
 export const withStore = { store_id: id } as const
