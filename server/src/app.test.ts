@@ -1,3 +1,4 @@
+import { connect } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from './testing'
 
@@ -28,6 +29,35 @@ describe('the answer envelope', () => {
     const response = await s.app.inject({ url: '/api/v1/nothing' })
     expect(response.statusCode).toBe(404)
     expect(response.json()).toMatchObject({ code: 0, msg: '接口不存在' })
+  })
+
+  it.each([
+    ['an address that does not decode', { url: '/api/v1/article/%zz' }, 400, '请求地址格式不正确'],
+    ['a body over 256 KiB', { method: 'POST', url: '/api/v1/sms', payload: { mobile: 'x'.repeat(300_000) } }, 200, '请求内容过大'],
+    ['a body of a type the service does not read', { method: 'POST', url: '/api/v1/sms', payload: '<a/>', headers: { 'content-type': 'application/xml' } }, 200, '不支持的请求类型'],
+  ] as const)('should answer a failure envelope saying why when the request has %s', async (_case, request, status, msg) => {
+    s = testServer()
+    const response = await s.app.inject(request)
+    expect(response.statusCode).toBe(status)
+    expect(response.json()).toEqual({ code: 0, msg, data: null })
+  })
+
+  it.each([
+    ['an address over 16 KiB', `GET /api/v1/article/index?q=${'x'.repeat(17_000)} HTTP/1.1\r\nHost: a\r\n\r\n`, 431, '请求地址或请求头过长'],
+    ['a broken request line', 'NOT HTTP\r\n\r\n', 400, '请求格式错误'],
+  ])('should answer a failure envelope before closing when the connection sends %s', async (_case, request, status, msg) => {
+    s = testServer()
+    await s.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = s.app.server.address() as { port: number }
+    const answer = await new Promise<string>((resolve) => {
+      let received = ''
+      const socket = connect(port, '127.0.0.1', () => socket.end(request))
+      socket.on('data', (chunk) => (received += chunk))
+      socket.on('close', () => resolve(received))
+    })
+    const [head, body] = answer.split('\r\n\r\n')
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `))
+    expect(JSON.parse(body)).toEqual({ code: 0, msg, data: null })
   })
 })
 

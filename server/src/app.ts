@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import { existsSync } from 'node:fs'
@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url'
 import type { Clock, Context } from './context'
 import { openDatabase } from './db/database'
 import { seedDemoData } from './db/seed'
-import { Codes, ServiceError } from './envelope'
+import { refusal, ServiceError } from './envelope'
+import { answerClientError, bodyFaultMessage, validationMessage } from './refusals'
 import { numericPlugin } from './routes/schemas'
 import { ChannelHub } from './channel/hub'
 import { registerChannel } from './channel/channel'
@@ -45,9 +46,10 @@ export interface ServerOptions {
 
 const uploadDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'upload')
 
-function contentSecurityPolicy(pictureHost: string): string {
+/** Headers of every answer, those of the HTTP layer's own refusals included. */
+function securityHeaders(pictureHost: string): Record<string, string> {
   const pictures = pictureHost ? ` ${new URL(pictureHost).origin}` : ''
-  return [
+  const policy = [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
@@ -58,24 +60,19 @@ function contentSecurityPolicy(pictureHost: string): string {
     "base-uri 'self'",
     "frame-ancestors 'none'",
   ].join('; ')
-}
-
-function validationMessage(error: FastifyError): string {
-  const first = error.validation?.[0]
-  if (!first) return '参数错误'
-  if (first.keyword === 'required') return `缺少参数${String(first.params.missingProperty)}`
-  const field = first.instancePath.replace(/^\//, '')
-  if (!field) return '请求参数格式不正确'
-  return first.keyword === 'minimum' || first.keyword === 'maximum' ? `参数${field}超出范围` : `参数${field}格式不正确`
+  return { 'content-security-policy': policy, 'x-content-type-options': 'nosniff' }
 }
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const pictureHost = (options.pictureHost ?? '').replace(/\/+$/, '')
+  const headers = securityHeaders(pictureHost)
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 256 * 1024,
     ajv: { plugins: [numericPlugin] },
+    clientErrorHandler: (error, socket) => answerClientError(error, socket, headers),
+    frameworkErrors: (_error, _request, reply: FastifyReply) => reply.status(400).headers(headers).send(refusal('请求地址格式不正确')),
   })
-  const pictureHost = (options.pictureHost ?? '').replace(/\/+$/, '')
   const db = openDatabase(options.database ?? ':memory:')
   const ctx: Context = {
     db,
@@ -91,19 +88,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   seedDemoData(ctx)
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof ServiceError) return reply.send({ code: error.code, msg: error.message, data: null })
-    if (error.validation) return reply.send({ code: Codes.failure, msg: validationMessage(error), data: null })
-    if (error.statusCode && error.statusCode < 500) {
-      return reply.send({ code: Codes.failure, msg: '请求格式错误', data: null })
-    }
+    if (error instanceof ServiceError) return reply.send(refusal(error.message, error.code))
+    if (error.validation) return reply.send(refusal(validationMessage(error)))
+    if (error.statusCode && error.statusCode < 500) return reply.send(refusal(bodyFaultMessage(error)))
     request.log.error(error)
-    return reply.status(500).send({ code: Codes.failure, msg: '服务器错误', data: null })
+    return reply.status(500).send(refusal('服务器错误'))
   })
 
-  const csp = contentSecurityPolicy(pictureHost)
   app.addHook('onSend', async (_request, reply) => {
-    reply.header('content-security-policy', csp)
-    reply.header('x-content-type-options', 'nosniff')
+    reply.headers(headers)
   })
 
   app.register(fastifyWebsocket)
@@ -131,7 +124,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.setNotFoundHandler((request, reply) => {
     const isPage = request.method === 'GET' && !/^\/(api|upload|sandbox|wss)(\/|$)/.test(request.url)
     if (serveClient && isPage) return reply.sendFile('index.html', clientDir)
-    return reply.status(404).send({ code: Codes.failure, msg: '接口不存在', data: null })
+    return reply.status(404).send(refusal('接口不存在'))
   })
 
   app.addHook('onClose', async () => {

@@ -48,3 +48,8 @@ export function page<T>(rows: T[], total: number, current: number, perPage: numb
     total,
   }
 }
+
+/** The answer of a refused request; the message says why. */
+export function refusal(msg: string, code: number = Codes.failure): Envelope<null> {
+  return { code, msg, data: null }
+}
