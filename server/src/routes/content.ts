@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context'
 import { fail, ok, page } from '../envelope'
 import { dateTimeText } from '../format'
-import { id, object, paging, type Paging } from './schemas'
+import { id, object, paging, position, type Paging } from './schemas'
 
 const BANNER_PAGES = ['index_page', 'find_page', 'member_center', 'coupon_center', 'order_page', 'car_live_page']
 
@@ -55,7 +55,7 @@ export function registerContent(app: FastifyInstance, ctx: Context): void {
 
   app.post(
     '/city/position',
-    { schema: { body: object({ longitude: { type: 'number' }, latitude: { type: 'number' } }, ['longitude', 'latitude']) } },
+    { schema: { body: object(position, ['longitude', 'latitude']) } },
     async (request) => {
       const { longitude, latitude } = request.body as { longitude: number; latitude: number }
       const cities = ctx.db.prepare('SELECT * FROM cities').all() as CityRow[]

@@ -14,7 +14,7 @@ import {
   type OrderInput,
   type OrderRow,
 } from '../domain/orders'
-import { id, object, paging, payType, phone, withStore, type Paging } from './schemas'
+import { id, object, paging, payType, phone, position, withStore, type Paging } from './schemas'
 
 const place = {
   service_id: id,
@@ -22,8 +22,7 @@ const place = {
   pay_type: payType,
   appointment_date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
   appointment_time: { type: 'string', pattern: '^\\d{2}:\\d{2}$' },
-  longitude: { type: 'number', minimum: -180, maximum: 180 },
-  latitude: { type: 'number', minimum: -90, maximum: 90 },
+  ...position,
   detail_address: { type: 'string', minLength: 1, maxLength: 200 },
   remarks_detail_address: { type: 'string', maxLength: 200 },
   buy_remarks: { type: 'string', maxLength: 500 },

@@ -60,6 +60,12 @@ export const paging = {
 
 export const withStore = { store_id: id } as const
 
+/** A position in degrees. */
+export const position = {
+  longitude: numeric('number', { minimum: -180, maximum: 180 }),
+  latitude: numeric('number', { minimum: -90, maximum: 90 }),
+} as const
+
 export interface Paging {
   page: number
   limit: number

@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testServer, type TestServer } from '../testing'
+
+let s: TestServer
+let token: string
+let carId: number
+beforeAll(async () => {
+  s = testServer()
+  token = await s.signIn('13800000040')
+  const car = { car_brand: '奥迪', car_type: 'SUV', license_plate: '浙A00040', color: '黑色' }
+  carId = (await s.call('POST', '/car/store', { token, body: car })).data.id
+})
+afterAll(() => s.app.close())
+
+function order(position: Record<string, unknown>) {
+  const body = {
+    service_id: 9,
+    car_id: carId,
+    pay_type: 2,
+    appointment_date: '2025-06-11',
+    appointment_time: '09:00',
+    longitude: 120.21,
+    latitude: 30.25,
+    detail_address: '钱江路',
+    mobile: '13800000040',
+    ...position,
+  }
+  return s.call('POST', '/order/store', { token, body })
+}
+
+const lookUp = (position: Record<string, unknown>) =>
+  s.call('POST', '/city/position', { body: { longitude: 120.21, latitude: 30.25, ...position } })
+
+describe.each([
+  ['placing an order', order],
+  ['looking up a place', lookUp],
+])('the position when %s', (_case, send) => {
+  it.each([
+    [{ latitude: null }, '参数latitude格式不正确'],
+    [{ latitude: true }, '参数latitude格式不正确'],
+    [{ latitude: 'Infinity' }, '参数latitude格式不正确'],
+    [{ latitude: '0x10' }, '参数latitude格式不正确'],
+    [{ latitude: '' }, '参数latitude格式不正确'],
+    [{ latitude: 90.5 }, '参数latitude超出范围'],
+    [{ longitude: -180.5 }, '参数longitude超出范围'],
+    [{ longitude: '1e2' }, '参数longitude格式不正确'],
+  ])('should be refused with a message when it is %o', async (position, msg) => {
+    expect(await send(position)).toEqual({ code: 0, msg, data: null })
+  })
+})
+
+it.each([
+  [{ longitude: 120.21, latitude: 30.25 }],
+  [{ longitude: '120.21', latitude: '30.25' }],
+])('should store the position as numbers when the order sends %o', async (position) => {
+  const placed = await order(position)
+  expect(placed).toMatchObject({ code: 1 })
+  const detail = await s.call('GET', '/order/detail', { token, query: { id: placed.data.order_id } })
+  expect(detail.data).toMatchObject({ longitude: 120.21, latitude: 30.25 })
+})
