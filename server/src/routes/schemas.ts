@@ -38,12 +38,12 @@ export function numeric(kind: Numeric, keywords: object = {}) {
   return { numeric: kind, allOf: [{ type: kind, ...keywords }] } as const
 }
 
-export const id = { type: 'integer', minimum: 1 } as const
+export const id = numeric('integer', { minimum: 1 })
 export const text = { type: 'string' } as const
 export const phone = { type: 'string', pattern: '^1\\d{10}$' } as const
 export const smsCode = { type: 'string', pattern: '^\\d{4}$' } as const
-export const payType = { type: 'integer', enum: [1, 2, 3] } as const
-export const onlinePayType = { type: 'integer', enum: [2, 3] } as const
+export const payType = numeric('integer', { enum: [1, 2, 3] })
+export const onlinePayType = numeric('integer', { enum: [2, 3] })
 
 type Props = Record<string, object>
 

@@ -58,3 +58,20 @@ it.each([
   const detail = await s.call('GET', '/order/detail', { token, query: { id: placed.data.order_id } })
   expect(detail.data).toMatchObject({ longitude: 120.21, latitude: 30.25 })
 })
+
+it.each([
+  [{ pay_type: true }, '参数pay_type格式不正确'],
+  [{ pay_type: '1.0e0' }, '参数pay_type格式不正确'],
+  [{ service_id: '0x9' }, '参数service_id格式不正确'],
+  [{ car_id: null }, '参数car_id格式不正确'],
+])('should refuse the order with a message when it sends %o', async (fields, msg) => {
+  expect(await order(fields)).toEqual({ code: 0, msg, data: null })
+})
+
+it('should place the order when the service id comes as the text of the checkout address', async () => {
+  expect(await order({ service_id: '9', appointment_time: '10:00' })).toMatchObject({ code: 1 })
+})
+
+it.each(['1e0', 'Infinity', ' 1'])('should refuse an order detail with a message when the id is "%s"', async (value) => {
+  expect(await s.call('GET', '/order/detail', { token, query: { id: value } })).toEqual({ code: 0, msg: '参数id格式不正确', data: null })
+})
