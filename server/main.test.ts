@@ -1,8 +1,9 @@
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, expect, it } from 'vitest'
+import { damagedDatabase } from './src/testing'
 
 let dir: string
 beforeEach(() => {
@@ -21,7 +22,23 @@ function start(env: Record<string, string>) {
 }
 
 it.each([
-  [{ TOKEN_TTL_HOURS: 'abc' }, 'TOKEN_TTL_HOURS must be a positive number of hours (such as 168 or 0.5), not "abc"'],
-])('should stop with one line saying what is wrong when the start meets %o', (env, line) => {
-  expect(start(env)).toEqual({ status: 1, lines: [line] })
+  ['a malformed setting', async () => ({ TOKEN_TTL_HOURS: 'abc' }), () => 'TOKEN_TTL_HOURS must be a positive number of hours (such as 168 or 0.5), not "abc"'],
+  [
+    'a database file with a garbage page',
+    async () => {
+      await damagedDatabase(join(dir, 'db.sqlite'))
+      return {}
+    },
+    () => `the database file ${join(dir, 'db.sqlite')} is damaged (it fails its integrity check); restore it from a backup, or move it away so that a fresh one is made`,
+  ],
+  [
+    'a file that is not a database',
+    async () => {
+      writeFileSync(join(dir, 'notes.txt'), 'name,phone\n'.repeat(1000))
+      return { DATABASE_PATH: join(dir, 'notes.txt') }
+    },
+    () => `the database file ${join(dir, 'notes.txt')} is damaged (it is not a database); restore it from a backup, or move it away so that a fresh one is made`,
+  ],
+])('should stop with one line saying what is wrong when the start meets %s', async (_case, prepare, line) => {
+  expect(start(await prepare())).toEqual({ status: 1, lines: [line()] })
 })

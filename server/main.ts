@@ -9,15 +9,17 @@ if (!exposure.listen) {
   console.error(exposure.reason)
   process.exit(1)
 }
-const app = buildServer({
-  database: settings.databasePath,
-  sandbox: settings.sandbox,
-  operatorKey: settings.operatorKey,
-  clientDir: settings.clientDir,
-  pictureHost: settings.pictureHost,
-  tokenTtlMs: settings.tokenTtlMs,
-  logger: true,
-})
+const app = exitOnStartupError(() =>
+  buildServer({
+    database: settings.databasePath,
+    sandbox: settings.sandbox,
+    operatorKey: settings.operatorKey,
+    clientDir: settings.clientDir,
+    pictureHost: settings.pictureHost,
+    tokenTtlMs: settings.tokenTtlMs,
+    logger: true,
+  }),
+)
 
 app
   .listen({ port: settings.port, host: settings.host })

@@ -1,5 +1,7 @@
 // Fixtures shared by the service's tests.
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { closeSync, openSync, writeSync } from 'node:fs'
 import { buildServer, type ServerOptions } from './app'
 import { ChannelHub } from './channel/hub'
 
@@ -60,4 +62,19 @@ export function testServer(options: ServerOptions = {}): TestServer {
     },
   }
   return server
+}
+
+/**
+ * Makes a seeded database file and overwrites one page in its middle, the articles table's, with
+ * garbage: the schema still reads, so only a check of the whole file or a read of articles finds out.
+ */
+export async function damagedDatabase(file: string): Promise<void> {
+  await buildServer({ database: file }).close()
+  const db = new Database(file)
+  const page = db.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'articles'").pluck().get() as number
+  const pageSize = db.pragma('page_size', { simple: true }) as number
+  db.close()
+  const fd = openSync(file, 'r+')
+  writeSync(fd, Buffer.alloc(pageSize, 0x5a), 0, pageSize, (page - 1) * pageSize)
+  closeSync(fd)
 }
