@@ -8,7 +8,7 @@ describe('where the service may listen', () => {
   it.each([
     ['the sandbox is on and the host is loopback', { HOST: '127.0.0.1' }],
     ['the sandbox is on and the host is localhost', { HOST: 'localhost' }],
-    ['the sandbox is off and the host faces the network', { HOST: '0.0.0.0', SANDBOX: 'off' }],
+    ['the sandbox is off and the host faces the network', { HOST: '0.0.0.0', SANDBOX: 'false' }],
   ])('should listen without a warning when %s', (_case, env) => {
     expect(checkExposure(settingsOf(env))).toEqual({ listen: true, warning: null })
   })

@@ -29,8 +29,8 @@ describe('stand-in map tiles', () => {
   })
 
   it.each([
-    ['a zoom beyond 19', '20/0/0.svg', '参数z格式不正确'],
-    ['a negative column', '3/-1/0.svg', '参数x格式不正确'],
+    ['a zoom beyond 19', '20/0/0.svg', '参数z超出范围'],
+    ['a negative column', '3/-1/0.svg', '参数x超出范围'],
     ['a row that is no number', '3/0/a.svg', '参数y格式不正确'],
     ['a column beyond the world', '3/8/0.svg', '瓦片不存在'],
     ['a row beyond the world', '0/0/1.svg', '瓦片不存在'],
