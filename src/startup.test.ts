@@ -35,6 +35,7 @@ const signedIn = { 'Zu-token': 'secret-token', 'Zu-userData': { user_id: 17, pho
 
 beforeEach(() => {
   platform = createTestingPlatform()
+  platform.http.on('GET', '/api/v1/user/detail', { body: { code: 1, msg: '', data: signedIn['Zu-userData'] } })
   dispatched = []
   client = null
 })

@@ -1,10 +1,16 @@
 import type { Module } from 'vuex'
+import { appLogin, getUserInfo as fetchUserInfo, type LoginData } from '@/api/user'
 import { getToken, getUserData, removeToken, removeUserData, setToken, setUserData } from '@/utils/auth'
 import { createLogger } from '@/utils/logger'
 import type { AlipayState, RootState, UserRecord, UserState, WxState } from '../types'
 import { placeholderModule } from './placeholder'
 
 const log = createLogger('store/modules/user')
+
+/** The WeChat and Alipay sign-ins reject with this very object when the account has no phone yet. */
+export const phoneError = new Error('需要绑定手机号!')
+
+const INCOMPLETE = '登录信息不全!'
 
 function storedState(): UserState {
   const record = getUserData()
@@ -25,7 +31,11 @@ export const user: Module<UserState, RootState> = {
   getters: {
     avatarUrl: (state) => orNull(state.userData && state.userData.avatarUrl),
     nickName: (state) => orNull(state.userData && state.userData.nickName),
-    money: (state) => orNull(state.userData && state.userData.money),
+    // the service sends the balance as a text ("0.00"): an empty balance of either form reads as none
+    money: (state) => {
+      const money = state.userData && state.userData.money
+      return money && Number(money) !== 0 ? money : null
+    },
     user_id: (state) => orNull(state.user_id),
   },
   mutations: {
@@ -45,10 +55,28 @@ export const user: Module<UserState, RootState> = {
     },
   },
   actions: {
-    // sign-in and the user record load arrive with the account screens
-    setLoginData: () => undefined,
-    phoneLogin: () => undefined,
-    getUserInfo: () => undefined,
+    /** Signs in with what any sign-in call answers, then loads the user record. */
+    async setLoginData({ commit, dispatch }, data: LoginData): Promise<UserRecord> {
+      log.info('setLoginData', data)
+      if (!data?.user_id || !data.token || !data.phone) {
+        log.error(INCOMPLETE, data)
+        return Promise.reject(INCOMPLETE)
+      }
+      commit('SET_TOKEN', data.token)
+      commit('SET_USER_ID', data.user_id)
+      commit('SET_PHONE', data.phone)
+      return dispatch('getUserInfo')
+    },
+    async phoneLogin({ dispatch }, { phone, code }: { phone: string; code: string }): Promise<void> {
+      const data = await appLogin({ phone, code })
+      // the sign-in is in place once this has started; its failures are logged or shown where they happen
+      dispatch('setLoginData', data).catch(() => undefined)
+    },
+    async getUserInfo({ commit }): Promise<UserRecord> {
+      const record = await fetchUserInfo()
+      commit('SET_USER_DATA', record)
+      return record
+    },
     logout({ commit }) {
       log.info('logout')
       removeToken()
