@@ -1,6 +1,7 @@
 import { createStore, type Store } from 'vuex'
 import { SHARE_DEFAULT } from '@/config/constants'
 import { getters } from './getters'
+import { captcha } from './modules/captcha'
 import { placeholderModule } from './modules/placeholder'
 import { position } from './modules/position'
 import { user } from './modules/user'
@@ -19,7 +20,7 @@ export function createClientStore(): Store<RootState> {
       banner: placeholderModule<EmptyState>(() => ({}), ['init']),
       badge: placeholderModule<BadgeState>(() => ({ finished_number: 0, unfinished_number: 0, find_number: 0 }), ['update']),
       orderSocket: placeholderModule<EmptyState>(() => ({}), ['initTask', 'clear']),
-      captcha: placeholderModule<EmptyState>(() => ({}), ['init']),
+      captcha,
       share: placeholderModule<ShareState>(() => ({ options: { ...SHARE_DEFAULT } }), ['init']),
     },
   })

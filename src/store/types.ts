@@ -51,6 +51,12 @@ export interface BadgeState {
   find_number: number
 }
 
+export interface CaptchaState {
+  /** seconds before another SMS code may be asked for; 0 when none is pending */
+  time: number
+  timer: ReturnType<typeof setInterval> | null
+}
+
 /** holds nothing until its module is built */
 export type EmptyState = Record<string, never>
 
@@ -62,6 +68,6 @@ export interface RootState {
   banner: EmptyState
   badge: BadgeState
   orderSocket: EmptyState
-  captcha: EmptyState
+  captcha: CaptchaState
   share: ShareState
 }
