@@ -4,6 +4,7 @@ import { effectScope, watch } from 'vue'
 import type { Store } from 'vuex'
 import { getPlatform } from '@/platform'
 import { UserPhoneKey } from '@/config/storage-keys'
+import { doLogin } from '@/mixin/login'
 import { createLogger } from '@/utils/logger'
 import type { RootState } from '@/store/types'
 
@@ -12,8 +13,8 @@ const log = createLogger('app')
 export interface AppObject {
   /** true while the store holds a non-empty token */
   readonly isLogin: boolean
-  /** makes sure a store is chosen and opens the sign-in screen */
-  doLogin(): Promise<void>
+  /** makes sure a store is chosen and opens the sign-in screen; true when signed in already */
+  doLogin(): Promise<true | undefined>
   /** starts the modules that load at launch, without waiting for them */
   initStore(): void
   onLaunch(): void
@@ -31,8 +32,7 @@ export function createAppObject(store: Store<RootState>): AppObject {
     get isLogin() {
       return !!store.getters.token
     },
-    // the sign-in screens arrive with the account issue
-    doLogin: async () => {},
+    doLogin,
     initStore() {
       start('captcha/init')
       start('banner/init')

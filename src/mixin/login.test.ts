@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Store } from 'vuex'
+import { createAppObject, type AppObject } from '@/app'
+import { provideApp, provideStore } from '@/app-context'
+import { getUserInfo } from '@/api/user'
+import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
+import type { NavigateOptions } from '@/platform'
+import { createClientStore } from '@/store'
+import type { RootState } from '@/store/types'
+import { doLogin, getLoginPath, goLoginPage, onLoginDone } from './login'
+
+let platform: TestingPlatform
+let store: Store<RootState>
+let app: AppObject | null
+
+const opened = () => platform.navigations.map(({ type, url }) => `${type} ${url}`)
+
+/** Replaces the position module's store finding; every other action runs as it is. */
+function scriptInitPosition(found: boolean) {
+  const dispatch = store.dispatch.bind(store)
+  const initPosition = vi.fn(async () => found)
+  vi.spyOn(store, 'dispatch').mockImplementation(((type: string, payload?: unknown) =>
+    type === 'position/initPosition' ? initPosition() : dispatch(type, payload)) as typeof store.dispatch)
+  return initPosition
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  platform = installTestingPlatform()
+  store = createClientStore()
+  provideStore(store)
+  app = null
+})
+
+afterEach(() => {
+  app?.dispose()
+  provideApp(null)
+  vi.useRealTimers()
+})
+
+describe('getLoginPath', () => {
+  it.each([
+    ['a browser', {}, {}, 'pages/login/login'],
+    ['WeChat', { wx: true }, {}, 'pages/login/wx/login'],
+    ['WeChat with a known account', { wx: true }, { openid: 'o-1' }, 'pages/login/wx/bind-quick'],
+    ['Alipay', { alipay: true }, {}, 'pages/login/alipay/login'],
+    ['Alipay with a known account', { alipay: true }, { alipay_user_id: 'a-1' }, 'pages/login/alipay/bind-quick'],
+  ])('in %s gives %s', (_name, identification, accounts: { openid?: string; alipay_user_id?: string }, path) => {
+    Object.assign(platform.identification, identification)
+    store.state.user.wx.openid = accounts.openid ?? null
+    store.state.user.alipay.alipay_user_id = accounts.alipay_user_id ?? null
+    expect(getLoginPath()).toBe(path)
+  })
+})
+
+describe('doLogin', () => {
+  it('resolves true and opens nothing while signed in with a store', async () => {
+    store.commit('user/SET_TOKEN', 'tok-17')
+    await expect(doLogin()).resolves.toBe(true)
+    expect(platform.navigations).toEqual([])
+  })
+
+  it('opens the sign-in screen once, and no second one while it is on top', async () => {
+    await expect(doLogin()).resolves.toBeUndefined()
+    await doLogin()
+    expect(opened()).toEqual(['navigateTo /pages/login/login'])
+  })
+
+  it('opens one sign-in screen when asked twice before the first has opened', async () => {
+    const pushes: NavigateOptions[] = []
+    vi.spyOn(platform, 'navigateTo').mockImplementation((options) => void pushes.push(options))
+    await Promise.all([doLogin(), doLogin()])
+    expect(pushes).toHaveLength(1)
+
+    // once it has opened and been left, it can be opened again
+    pushes[0].complete?.({ errMsg: 'navigateTo:ok' })
+    goLoginPage()
+    expect(pushes).toHaveLength(2)
+    pushes[1].complete?.({ errMsg: 'navigateTo:ok' })
+  })
+
+  it.each([
+    [false, 'rejects "未选择城市!" and opens nothing', []],
+    [true, 'goes on to the sign-in screen', ['navigateTo /pages/login/login']],
+  ])('without a store id, when position finding gives %s, %s', async (found, _what, navigations) => {
+    store.commit('position/SET_STORE_ID', 0)
+    const initPosition = scriptInitPosition(found)
+    const outcome = doLogin().then(
+      () => 'resolved',
+      (reason: unknown) => reason,
+    )
+    expect(await outcome).toBe(found ? 'resolved' : '未选择城市!')
+    expect(initPosition).toHaveBeenCalledOnce()
+    expect(opened()).toEqual(navigations)
+  })
+
+  it('is what the App object runs when a call needs a user and nobody is signed in', async () => {
+    app = createAppObject(store)
+    provideApp(app)
+    await expect(getUserInfo()).rejects.toEqual({})
+    await vi.advanceTimersByTimeAsync(0)
+    expect(opened()).toEqual(['navigateTo /pages/login/login'])
+    expect(platform.http.requests).toEqual([])
+  })
+})
+
+it('onLoginDone switches to the home tab', () => {
+  onLoginDone()
+  expect(opened()).toEqual(['switchTab /pages/index/index'])
+})

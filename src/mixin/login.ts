@@ -1,0 +1,84 @@
+// The login guard. Screens ask for sign-in when they need a user; no return
+// path is kept, since every sign-in ends on the home tab.
+import { computed } from 'vue'
+import { getStore } from '@/app-context'
+import { getPlatform } from '@/platform'
+import { createLogger } from '@/utils/logger'
+
+const log = createLogger('mixin/login')
+
+const HOME_PATH = '/pages/index/index'
+
+/** The route of the sign-in screen for where the client runs, without a leading slash. */
+export function getLoginPath(): string {
+  const { identification } = getPlatform()
+  const { wx, alipay } = getStore().state.user
+  if (identification.wx) {
+    const path = wx.openid ? 'pages/login/wx/bind-quick' : 'pages/login/wx/login'
+    log.info('微信环境 跳转 ' + path)
+    return path
+  }
+  if (identification.alipay) {
+    const path = alipay.alipay_user_id ? 'pages/login/alipay/bind-quick' : 'pages/login/alipay/login'
+    log.info('支付宝环境 跳转 ' + path)
+    return path
+  }
+  return 'pages/login/login'
+}
+
+/** Signed in is decided by the token alone. */
+export function isLogin(): boolean {
+  return !!getStore().getters.token
+}
+
+/** True when a store is held, else whether position finding found one (it sends the user to choose a city when not). */
+export async function checkStore(): Promise<boolean> {
+  const store = getStore()
+  if (store.getters.store_id) return true
+  return store.dispatch('position/initPosition')
+}
+
+// a push takes a turn or more on a phone: a second ask meanwhile must not open a second screen
+let opening: string | null = null
+
+/** Opens the sign-in screen unless it is on top already. */
+export function goLoginPage(): void {
+  const path = getLoginPath()
+  const platform = getPlatform()
+  const pages = platform.getCurrentPages()
+  if (pages[pages.length - 1]?.route === path || opening === path) return
+  log.info('跳转登录: ' + path)
+  opening = path
+  platform.navigateTo({
+    url: '/' + path,
+    complete: () => {
+      opening = null
+    },
+  })
+}
+
+/** Resolves true when signed in already, nothing once the sign-in screen is opening; rejects "未选择城市!" without a store. */
+export async function doLogin(): Promise<true | undefined> {
+  if ((await checkStore()) === false) return Promise.reject('未选择城市!')
+  if (isLogin()) {
+    log.info('用户已登录,跳转登录取消')
+    return true
+  }
+  goLoginPage()
+}
+
+/** After any successful sign-in: the home tab, which closes the sign-in screens above the tabs. */
+export function onLoginDone(): void {
+  getPlatform().switchTab({ url: HOME_PATH })
+}
+
+/** The guard for a screen. */
+export function useLogin() {
+  return {
+    loginPath: computed(getLoginPath),
+    isLogin: computed(isLogin),
+    doLogin,
+    goLoginPage,
+    checkStore,
+  }
+}
