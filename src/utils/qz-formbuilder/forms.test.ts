@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FormBuilder } from '.'
-import { carForm, checkoutForm, invoiceForm, taxNumberForm, type FormTable } from './forms'
+import { carForm, checkoutForm, invoiceForm, phoneCodeForm, taxNumberForm, type FormTable } from './forms'
 
 const build = (table: FormTable) => new FormBuilder(table.controls, table.messages)
 
@@ -13,6 +13,23 @@ function messagesWhileFilling(form: FormBuilder, values: Record<string, unknown>
   }
   return messages
 }
+
+describe('phone and code form', () => {
+  it.each([
+    ['', '1234', '请输入手机号码'],
+    ['1380013800', '1234', '请输入11位手机号'],
+    ['23800138000', '1234', '请输入11位手机号'],
+    ['13800138000', '', '请输入验证码'],
+    ['13800138000', '123', '请输入4位数验证码'],
+    ['13800138000', '12a34', '请输入4位数验证码'],
+    ['13800138000', '1234', ''],
+    ['13800138000', '12345', ''],
+  ])('phone %o with code %o gives "%s"', (phone, code, message) => {
+    const form = build(phoneCodeForm)
+    form.patchValue({ phone, code })
+    expect(form.errMsg).toBe(message)
+  })
+})
 
 describe('checkout form', () => {
   it('asks for each missing field in field order', () => {

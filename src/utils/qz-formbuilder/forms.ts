@@ -11,6 +11,19 @@ export interface FormTable {
 
 const place = { required: '请选择位置' }
 
+/** A mobile number and the SMS code sent to it: the phone sign-in and the phone bindings. */
+export const phoneCodeForm: FormTable = {
+  controls: {
+    phone: { required: true, value: '', type: String, validator: (value) => phoneReg.test(String(value)) },
+    // four digits in a row anywhere: the input stops at four, the rule does not need to
+    code: { required: true, value: '', validator: (value) => /\d{4}/.test(String(value)) },
+  },
+  messages: {
+    phone: { required: '请输入手机号码', validator: '请输入11位手机号' },
+    code: { required: '请输入验证码', validator: '请输入4位数验证码' },
+  },
+}
+
 export const checkoutForm: FormTable = {
   controls: {
     longitude: { required: true, value: '' },
