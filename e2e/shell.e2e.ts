@@ -1,19 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-
-const base = () => process.env.E2E_BASE_URL!
-
-async function acceptAndSkipGuide(page: Page) {
-  await page.goto(base() + '/')
-  await expect(page.getByText('用户协议和隐私协议')).toBeVisible()
-  await page.screenshot({ path: 'test-results/screens/gate.png' })
-  await page.getByText('同意', { exact: true }).click()
-  await expect(page).toHaveURL(/#\/pages\/guide\/guide/)
-  await page.screenshot({ path: 'test-results/screens/guide.png' })
-  await page.getByText('跳过', { exact: true }).click()
-  await expect(page).toHaveURL(/#\/pages\/index\/index/)
-}
-
-const tabBar = (page: Page) => page.locator('nav.tab-bar')
+import { expect, test } from '@playwright/test'
+import { acceptAndSkipGuide, base, tabBar } from './launch'
 
 test('a first-time user accepts the agreements, skips the guide and lands on the home tab', async ({ page }) => {
   await acceptAndSkipGuide(page)

@@ -1,0 +1,17 @@
+import { expect, type Page } from '@playwright/test'
+
+export const base = () => process.env.E2E_BASE_URL!
+
+/** A first launch: the agreements accepted, the guide skipped, on the home tab. */
+export async function acceptAndSkipGuide(page: Page) {
+  await page.goto(base() + '/')
+  await expect(page.getByText('用户协议和隐私协议')).toBeVisible()
+  await page.screenshot({ path: 'test-results/screens/gate.png' })
+  await page.getByText('同意', { exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/guide\/guide/)
+  await page.screenshot({ path: 'test-results/screens/guide.png' })
+  await page.getByText('跳过', { exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+}
+
+export const tabBar = (page: Page) => page.locator('nav.tab-bar')

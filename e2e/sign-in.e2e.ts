@@ -1,0 +1,60 @@
+import { expect, test, type Page } from '@playwright/test'
+import { acceptAndSkipGuide, base, tabBar } from './launch'
+
+const PHONE = '13912345678'
+
+/** Waits until the toast with this text has faded fully in, so a screenshot shows it as the user does. */
+async function toastShown(page: Page, text: string) {
+  await expect(page.locator('.van-toast', { hasText: text })).toHaveCSS('opacity', '1')
+}
+
+async function lastSmsCode(page: Page): Promise<string> {
+  const answer = await page.request.get(`${base()}/sandbox/sms/last?mobile=${PHONE}`)
+  const { data } = (await answer.json()) as { data: { code: string } }
+  return data.code
+}
+
+test('a user whose sign-in has ended signs in again with an SMS code and lands on the home tab', async ({ page }) => {
+  await acceptAndSkipGuide(page)
+  // a token the service no longer knows: the next launch is sent to sign in
+  await page.evaluate(() => localStorage.setItem('Zu-token', JSON.stringify('an-ended-token')))
+  await page.reload()
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  await expect(page.locator('.navigation-bar__title')).toHaveText('快捷登录')
+  await expect(page.getByText('请重新登录')).toBeHidden({ timeout: 5000 })
+  // two calls were refused at launch: still one sign-in screen
+  await expect(page.locator('.login')).toHaveCount(1)
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toHaveCSS('background-color', 'rgb(76, 217, 100)')
+  await page.screenshot({ path: 'test-results/screens/login.png' })
+
+  const phoneInput = page.getByPlaceholder('请输入手机号码')
+  const codeInput = page.getByPlaceholder('请输入验证码')
+  const codeButton = page.locator('.login__code')
+  await phoneInput.fill(PHONE)
+  await codeButton.click()
+  await expect(codeButton).toHaveText('59s')
+  await expect(codeButton).toBeDisabled()
+  await toastShown(page, '验证码已发送')
+  await page.screenshot({ path: 'test-results/screens/login-countdown.png' })
+
+  const code = await lastSmsCode(page)
+  const wrongCode = code === '0000' ? '1111' : '0000'
+  await codeInput.fill(wrongCode)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await toastShown(page, '验证码错误')
+  await expect(phoneInput).toHaveValue(PHONE)
+  await expect(codeInput).toHaveValue(wrongCode)
+  await page.screenshot({ path: 'test-results/screens/login-wrong-code.png' })
+
+  await codeInput.fill(code)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await toastShown(page, '登录成功!')
+  await expect(tabBar(page).locator('[aria-selected="true"]')).toHaveText('首页')
+  await page.screenshot({ path: 'test-results/screens/signed-in.png' })
+
+  // the new sign-in is what the next launch finds
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('Zu-token') ?? 'null') as unknown)
+  expect(stored).toEqual(expect.any(String))
+  expect(stored).not.toBe('an-ended-token')
+})
