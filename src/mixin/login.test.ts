@@ -7,7 +7,7 @@ import { installTestingPlatform, type TestingPlatform } from '@/platform/testing
 import type { NavigateOptions } from '@/platform'
 import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
-import { doLogin, getLoginPath, goLoginPage, onLoginDone } from './login'
+import { doLogin, getLoginPath, goLoginPage, onLoginDone, useLogin } from './login'
 
 let platform: TestingPlatform
 let store: Store<RootState>
@@ -107,4 +107,13 @@ describe('doLogin', () => {
 it('onLoginDone switches to the home tab', () => {
   onLoginDone()
   expect(opened()).toEqual(['switchTab /pages/index/index'])
+})
+
+it('useLogin gives the sign-in screen and whether the token is held, as the token changes', () => {
+  const { isLogin, loginPath } = useLogin()
+  expect([isLogin.value, loginPath.value]).toEqual([false, 'pages/login/login'])
+  store.commit('user/SET_TOKEN', 'tok-17')
+  expect(isLogin.value).toBe(true)
+  store.commit('user/SET_TOKEN', null)
+  expect(isLogin.value).toBe(false)
 })
