@@ -18,7 +18,7 @@ describe('client store', () => {
     expectTypeOf(state.user.wx.openid).toEqualTypeOf<string | null>()
     expectTypeOf(state.user.alipay.alipay_user_id).toEqualTypeOf<string | null>()
     expectTypeOf(state.keyboard.height).toEqualTypeOf<number>()
-    expectTypeOf(state.badge.unfinished_number).toEqualTypeOf<number>()
+    expectTypeOf(state.badge.orderUnFinished).toEqualTypeOf<number>()
     // @ts-expect-error the store has no such module
     void state.cart
   })

@@ -2,11 +2,12 @@ import { createStore, type Store } from 'vuex'
 import { SHARE_DEFAULT } from '@/config/constants'
 import { getters } from './getters'
 import { captcha } from './modules/captcha'
+import { badge } from './modules/badge'
 import { placeholderModule } from './modules/placeholder'
 import { position } from './modules/position'
 import { user } from './modules/user'
 import { raisePositionInit } from './position-init'
-import type { BadgeState, EmptyState, KeyboardState, RootState, ShareState } from './types'
+import type { EmptyState, KeyboardState, RootState, ShareState } from './types'
 
 /** One store from every module; each module reads its stored state once, here. */
 export function createClientStore(): Store<RootState> {
@@ -18,7 +19,7 @@ export function createClientStore(): Store<RootState> {
       position,
       keyboard: placeholderModule<KeyboardState>(() => ({ height: 0 }), ['init']),
       banner: placeholderModule<EmptyState>(() => ({}), ['init']),
-      badge: placeholderModule<BadgeState>(() => ({ finished_number: 0, unfinished_number: 0, find_number: 0 }), ['update']),
+      badge,
       orderSocket: placeholderModule<EmptyState>(() => ({}), ['initTask', 'clear']),
       captcha,
       share: placeholderModule<ShareState>(() => ({ options: { ...SHARE_DEFAULT } }), ['init']),

@@ -46,9 +46,10 @@ export interface KeyboardState {
 }
 
 export interface BadgeState {
-  finished_number: number
-  unfinished_number: number
-  find_number: number
+  /** new discovery items */
+  find: number
+  orderFinished: number
+  orderUnFinished: number
 }
 
 export interface CaptchaState {
