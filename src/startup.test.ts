@@ -36,6 +36,8 @@ const signedIn = { 'Zu-token': 'secret-token', 'Zu-userData': { user_id: 17, pho
 beforeEach(() => {
   platform = createTestingPlatform()
   platform.http.on('GET', '/api/v1/user/detail', { body: { code: 1, msg: '', data: signedIn['Zu-userData'] } })
+  // a signed-in launch loads the order counters
+  platform.http.on('GET', '/api/v1/order/statistics', { body: { code: 1, msg: '', data: { unfinished_number: 0, finished_number: 0, find_number: 0 } } })
   dispatched = []
   client = null
 })
