@@ -3,6 +3,7 @@ import { SHARE_DEFAULT } from '@/config/constants'
 import { getters } from './getters'
 import { captcha } from './modules/captcha'
 import { badge } from './modules/badge'
+import { orderSocket } from './modules/orderSocket'
 import { placeholderModule } from './modules/placeholder'
 import { position } from './modules/position'
 import { user } from './modules/user'
@@ -22,6 +23,8 @@ export function createClientStore(): Store<RootState> {
       badge,
       orderSocket: placeholderModule<EmptyState>(() => ({}), ['initTask', 'clear']),
       captcha,
+      orderSocket,
+      captcha: placeholderModule<EmptyState>(() => ({}), ['init']),
       share: placeholderModule<ShareState>(() => ({ options: { ...SHARE_DEFAULT } }), ['init']),
     },
   })

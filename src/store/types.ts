@@ -1,4 +1,6 @@
+import type { AppEvents } from '@/platform'
 import type { ShareContent } from '@/platform/lifecycle'
+import type { HeartbeatSocket } from '@/utils/heartbeat-socket'
 
 export interface UserRecord {
   user_id?: number | null
@@ -56,6 +58,13 @@ export interface CaptchaState {
   /** seconds before another SMS code may be asked for; 0 when none is pending */
   time: number
   timer: ReturnType<typeof setInterval> | null
+export interface OrderSocketState {
+  /** true between the channel's open and its close */
+  connected: boolean
+  event: AppEvents
+  socketTask: HeartbeatSocket | null
+  // shape: every JSON value received since launch, in arrival order, e.g. [{ type: 'order', order_id: 3, status: 4 }]
+  messages: unknown[]
 }
 
 /** holds nothing until its module is built */
@@ -70,5 +79,7 @@ export interface RootState {
   badge: BadgeState
   orderSocket: EmptyState
   captcha: CaptchaState
+  orderSocket: OrderSocketState
+  captcha: EmptyState
   share: ShareState
 }
