@@ -23,6 +23,11 @@ export class ChannelHub {
     if (sockets.size === 0) this.channels.delete(userId)
   }
 
+  /** How many channels of the user are authenticated by a sign-in that still holds. */
+  authenticated(userId: number): number {
+    return [...(this.channels.get(userId)?.values() ?? [])].filter((signedIn) => signedIn()).length
+  }
+
   /** Closes the user's channels whose sign-in has been revoked or has expired. */
   closeSignedOut(userId: number): void {
     for (const [socket, signedIn] of this.channels.get(userId) ?? []) {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { HANGZHOU, testServer, type TestServer } from '../testing'
 
 // Hangzhou's member offer 充100送10.
@@ -58,5 +58,55 @@ describe('the last SMS code', () => {
     await s.call('POST', '/sms', { body: { mobile: OWNER } })
     const answer = (await s.app.inject({ url: `/sandbox/sms/last?mobile=${OWNER}`, remoteAddress })).json()
     expect(answer).toMatchObject(answered ? { code: 1, data: { code: expect.any(String) } } : { code: 0, msg: '仅限本机访问', data: null })
+  })
+})
+
+describe('the count of authenticated channels', () => {
+  const TOKEN_TTL_MS = 3600_000
+
+  /** A live channel; with a token, authenticated once the service has said so. */
+  async function openChannel(token?: string) {
+    await s.app.ready()
+    const socket = await s.app.injectWS('/wss')
+    if (token) {
+      const authenticated = new Promise((resolve) => socket.once('message', resolve))
+      socket.send(JSON.stringify({ type: 'auth', token }))
+      await authenticated
+    }
+    return socket
+  }
+
+  const channels = async (query: string, remoteAddress = '127.0.0.1') =>
+    (await s.app.inject({ url: `/sandbox/channels?${query}`, remoteAddress })).json()
+
+  it('should count the channels of a user once they have authenticated, by phone or by user id', async () => {
+    s = testServer()
+    const token = await s.signIn(OWNER)
+    const { user_id } = (await s.call('GET', '/user/detail', { token, query: { store_id: HANGZHOU } })).data
+    expect(await channels(`mobile=${OWNER}`)).toMatchObject({ code: 1, data: { authenticated: 0 } })
+    await openChannel()
+    expect((await channels(`mobile=${OWNER}`)).data).toEqual({ authenticated: 0 })
+    const first = await openChannel(token)
+    await openChannel(token)
+    expect((await channels(`user_id=${user_id}`)).data).toEqual({ authenticated: 2 })
+
+    first.terminate()
+    await vi.waitFor(async () => expect((await channels(`mobile=${OWNER}`)).data).toEqual({ authenticated: 1 }))
+  })
+
+  it('should not count a channel whose sign-in has expired', async () => {
+    s = testServer({ tokenTtlMs: TOKEN_TTL_MS })
+    await openChannel(await s.signIn(OWNER))
+    s.advance(TOKEN_TTL_MS)
+    expect((await channels(`mobile=${OWNER}`)).data).toEqual({ authenticated: 0 })
+  })
+
+  it.each([
+    ['a caller on a network', `mobile=${OWNER}`, '192.168.1.20', '仅限本机访问'],
+    ['an unknown number', 'mobile=13399999999', '127.0.0.1', '用户不存在'],
+  ])('should refuse %s', async (_case, query, remoteAddress, msg) => {
+    s = testServer()
+    await s.signIn(OWNER)
+    expect(await channels(query, remoteAddress)).toEqual({ code: 0, msg, data: null })
   })
 })

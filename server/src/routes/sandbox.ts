@@ -18,6 +18,13 @@ const orderAction = (extra: Record<string, object> = {}, required: string[] = []
 })
 const images = { images: { type: 'array', items: { type: 'string', maxLength: 500 }, maxItems: 9 } }
 
+/** The user named by id, or else by phone. */
+function userNamed(ctx: Context, userId: number | undefined, phoneNumber: string | undefined): number {
+  const found = userId ?? (ctx.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phoneNumber ?? '') as number | undefined)
+  if (!found) fail('用户不存在')
+  return found
+}
+
 /** Stand-ins for what a phone would get from outside, and the moves of a service worker. Sandbox only. */
 export function registerSandbox(app: FastifyInstance, ctx: Context): void {
   // For tests and scripts on this machine; whoever runs a demo reads the codes in the service's log.
@@ -26,6 +33,13 @@ export function registerSandbox(app: FastifyInstance, ctx: Context): void {
     const code = ctx.smsOutbox.get((request.query as { mobile: string }).mobile)
     if (!code) fail('该号码没有收到验证码')
     return ok({ code })
+  })
+
+  // For tests on this machine: whether a client's live channel has authenticated.
+  app.get('/channels', { schema: { querystring: object({ mobile: phone, user_id: id }) } }, async (request) => {
+    if (!isLoopback(request.ip)) fail('仅限本机访问')
+    const query = request.query as { mobile?: string; user_id?: number }
+    return ok({ authenticated: ctx.hub.authenticated(userNamed(ctx, query.user_id, query.mobile)) })
   })
 
   // The cashier: the payment data names the pay_id, and only its payer, signed in, settles or cancels it.
@@ -98,10 +112,7 @@ export function registerSandbox(app: FastifyInstance, ctx: Context): void {
 
     operator.post('/revoke', { schema: { body: object({ phone, user_id: id }) } }, async (request) => {
       const body = request.body as { phone?: string; user_id?: number }
-      const userId =
-        body.user_id ?? (ctx.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(body.phone ?? '') as number | undefined)
-      if (!userId) fail('用户不存在')
-      return ok({ revoked: revokeTokens(ctx, userId) }, '已注销登录')
+      return ok({ revoked: revokeTokens(ctx, userNamed(ctx, body.user_id, body.phone)) }, '已注销登录')
     })
   }, { prefix: '/operator' })
 }
