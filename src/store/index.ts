@@ -1,8 +1,8 @@
 import { createStore, type Store } from 'vuex'
 import { SHARE_DEFAULT } from '@/config/constants'
 import { getters } from './getters'
-import { captcha } from './modules/captcha'
 import { badge } from './modules/badge'
+import { captcha } from './modules/captcha'
 import { orderSocket } from './modules/orderSocket'
 import { placeholderModule } from './modules/placeholder'
 import { position } from './modules/position'
@@ -21,10 +21,8 @@ export function createClientStore(): Store<RootState> {
       keyboard: placeholderModule<KeyboardState>(() => ({ height: 0 }), ['init']),
       banner: placeholderModule<EmptyState>(() => ({}), ['init']),
       badge,
-      orderSocket: placeholderModule<EmptyState>(() => ({}), ['initTask', 'clear']),
-      captcha,
       orderSocket,
-      captcha: placeholderModule<EmptyState>(() => ({}), ['init']),
+      captcha,
       share: placeholderModule<ShareState>(() => ({ options: { ...SHARE_DEFAULT } }), ['init']),
     },
   })

@@ -58,6 +58,8 @@ export interface CaptchaState {
   /** seconds before another SMS code may be asked for; 0 when none is pending */
   time: number
   timer: ReturnType<typeof setInterval> | null
+}
+
 export interface OrderSocketState {
   /** true between the channel's open and its close */
   connected: boolean
@@ -77,9 +79,7 @@ export interface RootState {
   keyboard: KeyboardState
   banner: EmptyState
   badge: BadgeState
-  orderSocket: EmptyState
-  captcha: CaptchaState
   orderSocket: OrderSocketState
-  captcha: EmptyState
+  captcha: CaptchaState
   share: ShareState
 }
