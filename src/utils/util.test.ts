@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { throttle } from './util'
+import { installTestingPlatform } from '@/platform/testing'
+import { checkWxVersion, throttle, toTempPath } from './util'
 
 describe('throttle', () => {
   beforeEach(() => void vi.useFakeTimers())
@@ -23,5 +24,28 @@ describe('throttle', () => {
     }
     expect(throttle(name, 500, { name: 'given' }).call({ name: 'caller' })).toBe('given')
     expect(throttle(name).call({ name: 'caller' })).toBe('caller')
+  })
+})
+
+describe('checkWxVersion', () => {
+  it.each([
+    ['2.10.0', '2.9.9', true],
+    ['2.9.9', '2.10.0', false],
+    ['2.10', '2.10.0', true],
+    ['2.10', '2.10.1', false],
+    ['3.0.0', '3', true],
+    ['', '1.0', false],
+  ])('with SDK %s against %s gives %s', (sdk, wanted, expected) => {
+    installTestingPlatform().systemInfo.SDKVersion = sdk
+    expect(checkWxVersion(wanted)).toBe(expected)
+  })
+})
+
+describe('toTempPath', () => {
+  it('gives the local path of the downloaded file, and fails with the download', async () => {
+    const platform = installTestingPlatform()
+    await expect(toTempPath('https://host/worker.png')).resolves.toBe('temp://https://host/worker.png')
+    platform.downloadFile = (options) => options.fail?.({ errMsg: 'downloadFile:fail status 404' })
+    await expect(toTempPath('https://host/gone.png')).rejects.toEqual({ errMsg: 'downloadFile:fail status 404' })
   })
 })
