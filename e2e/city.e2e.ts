@@ -1,0 +1,105 @@
+import { expect, test, type Page } from '@playwright/test'
+
+const base = () => process.env.E2E_BASE_URL!
+
+// a returning user, last found in the demo city
+const LAST_POSITION = {
+  province: '浙江省',
+  city: '杭州',
+  district: '上城区',
+  store_id: 2,
+  address: '浙江省杭州上城区钱江路1366号',
+  longitude: 120.209947,
+  latitude: 30.245853,
+  store_name: '杭州',
+}
+
+// transitions finished, so a screenshot shows what stays on the screen
+const shoot = (page: Page, name: string) =>
+  page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' })
+
+async function launchAsReturningUser(page: Page) {
+  await page.addInitScript((position) => {
+    localStorage.setItem('if_ok', 'true')
+    localStorage.setItem('launchFlag', 'true')
+    localStorage.setItem('location', JSON.stringify(position))
+  }, LAST_POSITION)
+  await page.goto(base() + '/')
+  await page.getByText('跳过', { exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+}
+
+// No screen leads to the city screen yet; the store's chooseCity is the way the client sends the user there.
+async function sendToCityScreen(page: Page) {
+  await page.evaluate(() => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } })
+      .__vue_app__
+    const store = app.config.globalProperties.$store as { dispatch(type: string): Promise<void> }
+    void store.dispatch('position/chooseCity')
+  })
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText('当前城市未开通服务,请选择城市!')
+  await expect(dialog.getByRole('button')).toHaveText(['确定'])
+  return dialog
+}
+
+const cityPage = (page: Page) => page.locator('[data-route="pages/city-select/index"]')
+const texts = (page: Page, selector: string) => cityPage(page).locator(selector)
+
+test('the city screen lists the cities by letter, finds them by name and takes the one with a store', async ({ page }) => {
+  await launchAsReturningUser(page)
+  const dialog = await sendToCityScreen(page)
+  await shoot(page, 'city-choose-modal')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(dialog).toBeHidden()
+
+  await expect(page).toHaveURL(/#\/pages\/city-select\/index$/)
+  await expect(cityPage(page).locator('.navigation-bar__title')).toHaveText('选择城市')
+  await expect(texts(page, '.city-select__title')).toHaveText(['当前定位城市', '已开通城市'])
+  await expect(texts(page, '.city-select__active')).toHaveText(['杭州'])
+  await expect(texts(page, '.city-select__open')).toHaveText(['北京', '杭州', '南京', '上海'])
+  await expect(texts(page, '.city-select__letter')).toHaveText(['B', 'C', 'H', 'N', 'S', 'W'])
+  await expect(texts(page, '.city-select__grouped')).toHaveText([
+    '北京',
+    '成都(未开放)',
+    '杭州',
+    '南京',
+    '上海',
+    '苏州(未开放)',
+    '武汉(未开放)',
+  ])
+  await expect(texts(page, '.city-select__bar-letter')).toHaveText(['B', 'C', 'H', 'N', 'S', 'W'])
+  await shoot(page, 'city-select')
+
+  // search narrows the list to the names holding the text, closed cities included
+  const search = cityPage(page).getByPlaceholder('请输入城市名称')
+  await search.fill('州')
+  await expect(texts(page, '.city-select__found')).toHaveText(['杭州', '苏州(未开放)'])
+  await expect(texts(page, '.city-select__title')).toHaveCount(0)
+  await expect(texts(page, '.city-select__bar-letter')).toHaveCount(0)
+  await shoot(page, 'city-search')
+  await search.fill('')
+  await expect(texts(page, '.city-select__title')).toHaveText(['当前定位城市', '已开通城市'])
+
+  // the screen gives the index the page's height, so the index's own list scrolls to a letter
+  await texts(page, '.city-select__bar-letter').getByText('W').click()
+  const list = texts(page, '.city-select__list')
+  await expect.poll(() => list.evaluate((el) => [el.scrollTop > 0, el.scrollTop + el.clientHeight >= el.scrollHeight - 1])).toEqual([true, true])
+  await expect(texts(page, '[data-letter="W"]')).toBeInViewport()
+  await shoot(page, 'city-letter')
+
+  // a city without a store is refused where it stands
+  await texts(page, '.city-select__grouped').getByText('武汉(未开放)').click()
+  await expect(page.locator('.van-toast')).toHaveText('该城市暂未开通服务')
+  await shoot(page, 'city-no-store')
+  await expect(page).toHaveURL(/#\/pages\/city-select\/index$/)
+
+  await texts(page, '.city-select__open').getByText('南京').click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+
+  // the choice holds for this run: the city screen now shows it, while the stored copy stays
+  await (await sendToCityScreen(page)).getByRole('button', { name: '确定' }).click()
+  await expect(texts(page, '.city-select__active')).toHaveText(['南京'])
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('location') ?? 'null'))
+  expect(stored).toEqual(LAST_POSITION)
+})
