@@ -32,10 +32,9 @@ async function launchAsReturningUser(page: Page) {
 // No screen leads to the city screen yet; the store's chooseCity is the way the client sends the user there.
 async function sendToCityScreen(page: Page) {
   await page.evaluate(() => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } })
-      .__vue_app__
-    const store = app.config.globalProperties.$store as { dispatch(type: string): Promise<void> }
-    void store.dispatch('position/chooseCity')
+    type Mounted = { __vue_app__: { config: { globalProperties: { $store: { dispatch(type: string): Promise<void> } } } } }
+    const { $store } = (document.querySelector('#app') as unknown as Mounted).__vue_app__.config.globalProperties
+    void $store.dispatch('position/chooseCity')
   })
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText('当前城市未开通服务,请选择城市!')
