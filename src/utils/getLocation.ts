@@ -32,7 +32,7 @@ export async function openSetting(): Promise<void> {
   const platform = getPlatform()
   const osName = platform.identification.osName
   if (osName === 'ios') {
-    platform.openURL('app-settings://')
+    platform.openURL({ url: 'app-settings://' })
     return
   }
   if (osName === 'android') return
