@@ -5,27 +5,53 @@ import { closeSync, openSync, writeSync } from 'node:fs'
 import { buildServer, type ServerOptions } from './app'
 import { ChannelHub } from './channel/hub'
 
+type Answer = {
+  code: number
+  msg: string
+  data: any // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+/** A signed-in user with one car. */
+export interface Customer {
+  token: string
+  carId: number
+}
+
+/** What a booking changes from a Hangzhou 标准洗车 at 10:00 tomorrow, paid from the balance. */
+export interface Booking extends Record<string, unknown> {
+  slot?: string
+  date?: string
+  pay_type?: number
+}
+
 export interface TestServer {
   app: FastifyInstance
   hub: ChannelHub
   /** Moves the clock on. */
   advance(ms: number): void
-  call(method: 'GET' | 'POST', url: string, options?: { token?: string; body?: unknown; query?: Record<string, unknown> }): Promise<{
-    code: number
-    msg: string
-    data: any // eslint-disable-line @typescript-eslint/no-explicit-any
-  }>
+  call(method: 'GET' | 'POST', url: string, options?: { token?: string; body?: unknown; query?: Record<string, unknown> }): Promise<Answer>
   signIn(phone: string): Promise<string>
+  /** A new user with a phone of its own and one car; signing in moves the clock on a minute. */
+  user(): Promise<Customer>
+  car(token: string): Promise<number>
+  booking(customer: Customer, booking?: Booking): Promise<Answer>
+  /** The cashier's settle or cancel of an online payment, by the holder of the token (by nobody without one). */
+  cashier(action: 'settle' | 'cancel', payId: string, token?: string): Promise<Answer>
   operator(action: string, body: Record<string, unknown>): Promise<{ code: number; msg: string }>
 }
 
 export const OPERATOR_KEY = 'test-operator-key'
 export const HANGZHOU = 2
+// Hangzhou's services: 9 标准洗车 30.00, 13 小保养 99.00 (regular maintenance).
+export const WASH = 9
+export const MAINTENANCE = 13
 // The clock starts at 08:00 China time, so every slot of the day is still open.
 export const START = Date.UTC(2025, 5, 10, 0, 0, 0)
+export const TOMORROW = '2025-06-11'
 
 export function testServer(options: ServerOptions = {}): TestServer {
   let now = START
+  let users = 0
   const hub = new ChannelHub()
   const app = buildServer({ clock: () => now, operatorKey: OPERATOR_KEY, hub, ...options })
   const server: TestServer = {
@@ -50,6 +76,42 @@ export function testServer(options: ServerOptions = {}): TestServer {
       const answer = await server.call('POST', '/user/app_login', { body: { phone, code: last.json().data.code } })
       server.advance(61_000)
       return answer.data.token
+    },
+    async user() {
+      users += 1
+      const token = await server.signIn(`139${String(users).padStart(8, '0')}`)
+      return { token, carId: await server.car(token) }
+    },
+    async car(token) {
+      const body = { car_brand: '大众', car_type: 'SUV', license_plate: `浙A${String(10000 + users).slice(-5)}`, color: '白色' }
+      return (await server.call('POST', '/car/store', { token, body })).data.id
+    },
+    booking(customer, { slot = '10:00', date = TOMORROW, pay_type = 1, ...rest } = {}) {
+      return server.call('POST', '/order/store', {
+        token: customer.token,
+        body: {
+          service_id: WASH,
+          car_id: customer.carId,
+          pay_type,
+          appointment_date: date,
+          appointment_time: slot,
+          longitude: 120.21,
+          latitude: 30.25,
+          detail_address: '杭州市上城区钱江路1366号',
+          mobile: '13700000000',
+          request_type: 'app',
+          ...rest,
+        },
+      })
+    },
+    async cashier(action, payId, token) {
+      const response = await app.inject({
+        method: 'POST',
+        url: `/sandbox/cashier/${action}`,
+        headers: token ? { token } : {},
+        payload: { pay_id: payId },
+      })
+      return response.json()
     },
     async operator(action, body) {
       const response = await app.inject({

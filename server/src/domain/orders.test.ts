@@ -1,56 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { HANGZHOU, testServer, type TestServer } from '../testing'
+import { HANGZHOU, MAINTENANCE, testServer, WASH, type Booking, type Customer, type TestServer } from '../testing'
 
-// Hangzhou's services: 9 标准洗车 30.00, 13 小保养 99.00 (regular maintenance).
-const WASH = 9
-const MAINTENANCE = 13
 // Hangzhou's member offers: 充100送10 and 充300送50.
 const HUNDRED = 4
 const THREE_HUNDRED = 5
 
 let s: TestServer
+let me: Customer
 let token: string
-let carId: number
 let pushes: { mock: { calls: [number, number, number][] } }
 
 beforeEach(async () => {
   s = testServer()
   pushes = vi.spyOn(s.hub, 'orderChanged')
-  token = await s.signIn('13700000000')
-  const car = await s.call('POST', '/car/store', {
-    token,
-    body: { car_brand: '大众', car_type: 'SUV', license_plate: '浙A12345', color: '白色' },
-  })
-  carId = car.data.id
+  me = await s.user()
+  token = me.token
 })
 afterEach(() => s.app.close())
 
 async function topUp(offerId: number) {
   const pay = await s.call('GET', '/member/add', { token, query: { id: offerId, pay_type: 2, request_type: 'app', store_id: HANGZHOU } })
-  await s.app.inject({ method: 'POST', url: '/sandbox/cashier/settle', payload: { pay_id: pay.data.pay_id }, headers: { token } })
+  await s.cashier('settle', pay.data.pay_id, token)
 }
 
 const balance = async () => (await s.call('GET', '/user/detail', { token, query: { store_id: HANGZHOU } })).data.money
 const logCount = async () => (await s.call('GET', '/user/get_money_log', { token, query: { store_id: HANGZHOU } })).data.total
 
-function order(overrides: Record<string, unknown> = {}) {
-  return s.call('POST', '/order/store', {
-    token,
-    body: {
-      service_id: WASH,
-      car_id: carId,
-      pay_type: 1,
-      appointment_date: '2025-06-11',
-      appointment_time: '10:00',
-      longitude: 120.21,
-      latitude: 30.25,
-      detail_address: '杭州市上城区钱江路1366号',
-      mobile: '13700000000',
-      request_type: 'app',
-      ...overrides,
-    },
-  })
-}
+const order = (booking: Booking = {}) => s.booking(me, booking)
 
 async function coupons(serviceId?: number) {
   const answer = await s.call('GET', '/user_coupon/index', { token, query: { service_id: serviceId ?? 'null' } })
@@ -75,8 +51,8 @@ describe('placing an order', () => {
   it.each([
     ['a coupon tied to another service', { user_coupon_id: 'waxing' }, '该优惠券不适用于此服务'],
     ['an expired coupon', { user_coupon_id: 'expired' }, '该优惠券已失效'],
-    ['a full slot', { appointment_time: '12:00' }, '该时间预约已满,请重新选择'],
-    ['a day not offered', { appointment_date: '2025-07-01' }, '预约时间不存在,请重新选择'],
+    ['a full slot', { slot: '12:00' }, '该时间预约已满,请重新选择'],
+    ['a day not offered', { date: '2025-07-01' }, '预约时间不存在,请重新选择'],
     ['a car of nobody', { car_id: 999 }, '车辆不存在'],
   ] as [string, Record<string, unknown>, string][])('refuses %s', async (_case, overrides, msg) => {
     await topUp(HUNDRED)
@@ -107,10 +83,9 @@ describe('placing an order', () => {
     const answer = await order({ pay_type: 2 })
     expect(answer.data).toMatchObject({ sandbox: true, provider: 'wxpay', pay_id: expect.any(String), amount: '30.00' })
     expect(await detail(answer.data.order_id)).toMatchObject({ status: 0 })
-    await s.app.inject({ method: 'POST', url: '/sandbox/cashier/settle', payload: { pay_id: answer.data.pay_id }, headers: { token } })
+    await s.cashier('settle', answer.data.pay_id, token)
     expect(await detail(answer.data.order_id)).toMatchObject({ status: 1 })
-    const again = await s.app.inject({ method: 'POST', url: '/sandbox/cashier/settle', payload: { pay_id: answer.data.pay_id }, headers: { token } })
-    expect(again.json()).toMatchObject({ code: 0, msg: '该支付单已支付' })
+    expect(await s.cashier('settle', answer.data.pay_id, token)).toMatchObject({ code: 0, msg: '该支付单已支付' })
   })
 
   it('answers Alipay data with an order text naming the payment', async () => {

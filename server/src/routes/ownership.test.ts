@@ -31,7 +31,7 @@ beforeAll(async () => {
     },
   })
   orderId = placed.data.order_id
-  await s.app.inject({ method: 'POST', url: '/sandbox/cashier/settle', payload: { pay_id: placed.data.pay_id }, headers: { token: owner } })
+  await s.cashier('settle', placed.data.pay_id, owner)
   await s.call('POST', '/order/invoice', { token: owner, body: { store_id: HANGZHOU, invoice_object: 0, invoice_name: '张三', email: 'a@b.cn' } })
 })
 afterAll(() => s.app.close())

@@ -15,9 +15,6 @@ async function topUp(token: string): Promise<string> {
   return pay.data.pay_id
 }
 
-const cashier = async (action: 'settle' | 'cancel', payId: string, token?: string) =>
-  (await s.app.inject({ method: 'POST', url: `/sandbox/cashier/${action}`, payload: { pay_id: payId }, headers: token ? { token } : {} })).json()
-
 const paymentStatus = async (payId: string) => (await s.app.inject({ url: `/sandbox/cashier/payment?pay_id=${payId}` })).json().data.status
 
 describe('the cashier', () => {
@@ -30,7 +27,7 @@ describe('the cashier', () => {
     s = testServer()
     const payId = await topUp(await s.signIn(OWNER))
     const token = caller && (await s.signIn(caller))
-    expect(await cashier(action, payId, token)).toMatchObject(refusal)
+    expect(await s.cashier(action, payId, token)).toMatchObject(refusal)
     expect(await paymentStatus(payId)).toBe('pending')
   })
 
@@ -41,7 +38,7 @@ describe('the cashier', () => {
     s = testServer()
     const token = await s.signIn(OWNER)
     const payId = await topUp(token)
-    expect(await cashier(action, payId, token)).toMatchObject({ code: 1 })
+    expect(await s.cashier(action, payId, token)).toMatchObject({ code: 1 })
     expect(await paymentStatus(payId)).toBe(status)
   })
 })
