@@ -4,26 +4,12 @@ import { fail } from '../envelope'
 import { dateTimeText, yuan } from '../format'
 import { checkSlot } from './appointments'
 import { moveBalance } from './money'
-import { openPayment, PayTypes, type OnlinePayType } from './payments'
+import { chargeOrder, PayTypes } from './payments'
 import { routePlan } from './routes'
+import { Status, UNFINISHED } from './status'
 
 /** Regular maintenance: the one category with an on-site assessment and a second payment. */
 export const ASSESSED_CATEGORY = 3
-
-export const Status = {
-  unpaid: 0,
-  paid: 1,
-  assignedForAssessment: 2,
-  assessed: 3,
-  assigned: 4,
-  inService: 5,
-  finished: 6,
-  rated: 7,
-  cancelled: 8,
-} as const
-
-export const UNFINISHED = [0, 1, 2, 3, 4, 5]
-export const FINISHED = [6, 7, 8]
 
 export interface OrderRow {
   id: number
@@ -178,7 +164,7 @@ function usableCoupon(ctx: Context, userId: number, userCouponId: number, servic
   return row
 }
 
-/** Prices an order from the service and the coupon, books the slot and settles a balance payment at once. */
+/** Prices an order from the service and the coupon, books the slot and charges it. */
 export function placeOrder(ctx: Context, userId: number, input: OrderInput) {
   const service = ctx.db
     .prepare('SELECT id, store_id, category_id, service_name, price_cents FROM services WHERE id = ?')
@@ -227,72 +213,35 @@ export function placeOrder(ctx: Context, userId: number, input: OrderInput) {
         ).lastInsertRowid,
     )
     if (coupon) ctx.db.prepare('UPDATE user_coupons SET is_use = 1, order_id = ? WHERE id = ?').run(orderId, coupon.id)
-    const answer = { order_id: orderId, pay_price: yuan(payCents) }
-    if (payCents > 0 && input.pay_type !== PayTypes.money) {
-      return {
-        ...answer,
-        ...openPayment(ctx, {
-          userId,
-          storeId: service.store_id,
-          purpose: 'order',
-          orderId,
-          payType: input.pay_type as OnlinePayType,
-          amountCents: payCents,
-          subject: service.service_name,
-        }),
-      }
-    }
-    if (payCents > 0) {
-      moveBalance(ctx, {
-        userId,
-        storeId: service.store_id,
-        cents: -payCents,
-        kind: 'pay',
-        description: `支付订单：${service.service_name}`,
-        orderId,
-      })
-    }
-    ctx.db.prepare('UPDATE orders SET status = ?, paid_at = ? WHERE id = ?').run(Status.paid, now, orderId)
-    return answer
+    return chargeOrder(ctx, {
+      userId,
+      storeId: service.store_id,
+      orderId,
+      purpose: 'order',
+      payType: input.pay_type,
+      cents: payCents,
+      subject: service.service_name,
+      description: `支付订单：${service.service_name}`,
+    })
   })()
   ctx.hub.orderChanged(userId, result.order_id, findOrder(ctx, result.order_id)!.status)
   return result
 }
 
-/** Pays the amount assessed on site; a balance payment settles at once. */
+/** Charges the amount assessed on site. */
 export function payAssessed(ctx: Context, userId: number, orderId: number, payType: number) {
   const order = ownOrder(ctx, userId, orderId)
   if (order.status !== Status.assessed) fail('该订单无需支付尾款')
-  const result = ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE orders SET two_pay_type = ? WHERE id = ?').run(payType, orderId)
-    const answer = { order_id: orderId, pay_price: yuan(order.cost_after_cents) }
-    if (order.cost_after_cents > 0 && payType !== PayTypes.money) {
-      return {
-        ...answer,
-        ...openPayment(ctx, {
-          userId,
-          storeId: order.store_id,
-          purpose: 'two_pay',
-          orderId,
-          payType: payType as OnlinePayType,
-          amountCents: order.cost_after_cents,
-          subject: `订单${order.order_no}尾款`,
-        }),
-      }
-    }
-    if (order.cost_after_cents > 0) {
-      moveBalance(ctx, {
-        userId,
-        storeId: order.store_id,
-        cents: -order.cost_after_cents,
-        kind: 'pay',
-        description: `支付尾款：订单${order.order_no}`,
-        orderId,
-      })
-    }
-    ctx.db.prepare('UPDATE orders SET status = ?, two_paid_at = ? WHERE id = ?').run(Status.assigned, ctx.clock(), orderId)
-    return answer
-  })()
+  const result = chargeOrder(ctx, {
+    userId,
+    storeId: order.store_id,
+    orderId,
+    purpose: 'two_pay',
+    payType,
+    cents: order.cost_after_cents,
+    subject: `订单${order.order_no}尾款`,
+    description: `支付尾款：订单${order.order_no}`,
+  })
   if (!('pay_id' in result)) ctx.hub.orderChanged(userId, orderId, Status.assigned)
   return result
 }

@@ -3,6 +3,7 @@ import { randomToken } from '../auth/secrets'
 import { fail } from '../envelope'
 import { yuan } from '../format'
 import { moveBalance } from './money'
+import { Status } from './status'
 
 export const PayTypes = { money: 1, wx: 2, alipay: 3 } as const
 export type OnlinePayType = typeof PayTypes.wx | typeof PayTypes.alipay
@@ -16,6 +17,7 @@ interface PaymentRow {
   purpose: Purpose
   order_id: number | null
   offer_id: number | null
+  pay_type: number
   amount_cents: number
   subject: string
   status: 'pending' | 'paid' | 'cancelled'
@@ -51,6 +53,63 @@ export function openPayment(ctx: Context, p: NewPayment) {
     : { ...common, provider: 'alipay', orderInfo: `sandbox:${payId}` }
 }
 
+// What paying moves an order on to: the first payment books it, the assessed amount lets the work go on.
+const ORDER_STEPS = {
+  order: { from: Status.unpaid, to: Status.paid, paidAt: 'paid_at', payTypeColumn: 'pay_type' },
+  two_pay: { from: Status.assessed, to: Status.assigned, paidAt: 'two_paid_at', payTypeColumn: 'two_pay_type' },
+} as const
+
+type OrderPurpose = keyof typeof ORDER_STEPS
+
+function markPaid(ctx: Context, purpose: OrderPurpose, orderId: number, payType: number): number {
+  const step = ORDER_STEPS[purpose]
+  const moved = ctx.db
+    .prepare(`UPDATE orders SET status = ?, ${step.paidAt} = ?, ${step.payTypeColumn} = ? WHERE id = ? AND status = ?`)
+    .run(step.to, ctx.clock(), payType, orderId, step.from).changes
+  if (moved === 0) fail('订单状态已变化,无法支付')
+  return step.to
+}
+
+export interface OrderCharge {
+  userId: number
+  storeId: number
+  orderId: number
+  purpose: OrderPurpose
+  payType: number
+  cents: number
+  /** what the payer reads at the cashier */
+  subject: string
+  /** the balance log's line */
+  description: string
+}
+
+/**
+ * Takes an order's amount: from the balance at once, with its log row, or through an online
+ * payment that the cashier settles later, whose data the answer then carries.
+ */
+export function chargeOrder(ctx: Context, c: OrderCharge) {
+  return ctx.db.transaction(() => {
+    const answer = { order_id: c.orderId, pay_price: yuan(c.cents) }
+    if (c.cents > 0 && c.payType !== PayTypes.money) {
+      const payment = openPayment(ctx, {
+        userId: c.userId,
+        storeId: c.storeId,
+        purpose: c.purpose,
+        orderId: c.orderId,
+        payType: c.payType as OnlinePayType,
+        amountCents: c.cents,
+        subject: c.subject,
+      })
+      return { ...answer, ...payment }
+    }
+    if (c.cents > 0) {
+      moveBalance(ctx, { userId: c.userId, storeId: c.storeId, cents: -c.cents, kind: 'pay', description: c.description, orderId: c.orderId })
+    }
+    markPaid(ctx, c.purpose, c.orderId, c.payType)
+    return answer
+  })()
+}
+
 /** A payment that its payer may still settle or cancel; to anyone else it does not exist. */
 function pendingPayment(ctx: Context, payId: string, userId: number): PaymentRow {
   const row = ctx.db.prepare('SELECT * FROM payments WHERE pay_id = ?').get(payId) as PaymentRow | undefined
@@ -69,8 +128,7 @@ export function describePayment(ctx: Context, payId: string) {
 export function settlePayment(ctx: Context, payId: string, userId: number): void {
   const changed = ctx.db.transaction(() => {
     const p = pendingPayment(ctx, payId, userId)
-    const now = ctx.clock()
-    ctx.db.prepare("UPDATE payments SET status = 'paid', settled_at = ? WHERE pay_id = ?").run(now, payId)
+    ctx.db.prepare("UPDATE payments SET status = 'paid', settled_at = ? WHERE pay_id = ?").run(ctx.clock(), payId)
     if (p.purpose === 'recharge') {
       const offer = ctx.db.prepare('SELECT title, bonus_cents FROM member_offers WHERE id = ?').get(p.offer_id) as {
         title: string
@@ -86,14 +144,8 @@ export function settlePayment(ctx: Context, payId: string, userId: number): void
       ctx.db.prepare('UPDATE users SET is_member = 1 WHERE id = ?').run(p.user_id)
       return null
     }
-    const status = p.purpose === 'order' ? 0 : 3
-    const column = p.purpose === 'order' ? 'paid_at' : 'two_paid_at'
-    const next = p.purpose === 'order' ? 1 : 4
-    const moved = ctx.db
-      .prepare(`UPDATE orders SET status = ?, ${column} = ? WHERE id = ? AND status = ?`)
-      .run(next, now, p.order_id, status).changes
-    if (moved === 0) fail('订单状态已变化,无法支付')
-    return { userId: p.user_id, orderId: p.order_id as number, status: next }
+    const status = markPaid(ctx, p.purpose, p.order_id as number, p.pay_type)
+    return { userId: p.user_id, orderId: p.order_id as number, status }
   })()
   if (changed) ctx.hub.orderChanged(changed.userId, changed.orderId, changed.status)
 }

@@ -3,7 +3,7 @@ import type { Context } from '../context'
 import { requestUser } from '../auth/tokens'
 import { fail, ok } from '../envelope'
 import { yuan } from '../format'
-import { FINISHED, UNFINISHED } from '../domain/orders'
+import { FINISHED, UNFINISHED } from '../domain/status'
 import { userRecord } from '../domain/users'
 import { id, object, withStore } from './schemas'
 

@@ -3,17 +3,8 @@ import type { Context } from '../context'
 import { requestUser } from '../auth/tokens'
 import { ok, page } from '../envelope'
 import { appointmentDays } from '../domain/appointments'
-import {
-  FINISHED,
-  orderRecord,
-  ownOrder,
-  payAssessed,
-  placeOrder,
-  rateOrder,
-  UNFINISHED,
-  type OrderInput,
-  type OrderRow,
-} from '../domain/orders'
+import { orderRecord, ownOrder, payAssessed, placeOrder, rateOrder, type OrderInput, type OrderRow } from '../domain/orders'
+import { FINISHED, UNFINISHED } from '../domain/status'
 import { id, object, paging, payType, phone, position, withStore, type Paging } from './schemas'
 
 const place = {
