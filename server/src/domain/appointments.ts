@@ -1,6 +1,8 @@
 import type { Context } from '../context'
 import { fail } from '../envelope'
 import { dateText, timeText } from '../format'
+import { payableSince } from './payments'
+import { Status } from './status'
 
 const DAYS_OFFERED = 7
 const DAY_MS = 86_400_000
@@ -18,13 +20,16 @@ function slotsOf(ctx: Context, storeId: number): Slot[] {
     .all(storeId) as Slot[]
 }
 
+// Paid orders take a place, and so do unpaid ones whose online payment can still be paid.
 function booked(ctx: Context, storeId: number, date: string, time: string): number {
   return ctx.db
     .prepare(
-      'SELECT COUNT(*) FROM orders WHERE store_id = ? AND appointment_date = ? AND appointment_time = ? AND status BETWEEN 1 AND 7',
+      `SELECT COUNT(*) FROM orders o WHERE store_id = ? AND appointment_date = ? AND appointment_time = ?
+       AND (status BETWEEN ? AND ? OR (status = ? AND EXISTS (
+         SELECT 1 FROM payments p WHERE p.order_id = o.id AND p.status = 'pending' AND p.created_at > ?)))`,
     )
     .pluck()
-    .get(storeId, date, time) as number
+    .get(storeId, date, time, Status.paid, Status.rated, Status.unpaid, payableSince(ctx)) as number
 }
 
 function bookable(ctx: Context, storeId: number, date: string, slot: Slot): boolean {

@@ -10,6 +10,14 @@ export type OnlinePayType = typeof PayTypes.wx | typeof PayTypes.alipay
 
 export type Purpose = 'order' | 'two_pay' | 'recharge'
 
+// As long as an online payment can be paid, its unpaid order holds its place in the slot.
+const PAYMENT_TIME_MS = 15 * 60_000
+
+/** Online payments opened after this time can still be paid. */
+export function payableSince(ctx: Context): number {
+  return ctx.clock() - PAYMENT_TIME_MS
+}
+
 interface PaymentRow {
   pay_id: string
   user_id: number
@@ -21,6 +29,11 @@ interface PaymentRow {
   amount_cents: number
   subject: string
   status: 'pending' | 'paid' | 'cancelled'
+  created_at: number
+}
+
+function expired(ctx: Context, row: PaymentRow): boolean {
+  return row.status === 'pending' && row.created_at <= payableSince(ctx)
 }
 
 export interface NewPayment {
@@ -115,13 +128,16 @@ function pendingPayment(ctx: Context, payId: string, userId: number): PaymentRow
   const row = ctx.db.prepare('SELECT * FROM payments WHERE pay_id = ?').get(payId) as PaymentRow | undefined
   if (!row || row.user_id !== userId) fail('支付单不存在')
   if (row.status !== 'pending') fail(row.status === 'paid' ? '该支付单已支付' : '该支付单已取消')
+  // its place may be someone else's by now
+  if (expired(ctx, row)) fail('该支付单已超时')
   return row
 }
 
 export function describePayment(ctx: Context, payId: string) {
   const row = ctx.db.prepare('SELECT * FROM payments WHERE pay_id = ?').get(payId) as PaymentRow | undefined
   if (!row) fail('支付单不存在')
-  return { pay_id: row.pay_id, purpose: row.purpose, amount: yuan(row.amount_cents), subject: row.subject, status: row.status }
+  const status = expired(ctx, row) ? 'expired' : row.status
+  return { pay_id: row.pay_id, purpose: row.purpose, amount: yuan(row.amount_cents), subject: row.subject, status }
 }
 
 /** The cashier's confirmation by the payer: the order is paid, or the top-up credited. */
