@@ -1,0 +1,35 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { HANGZHOU, MAINTENANCE, testServer, type Booking, type Customer, type TestServer } from '../testing'
+
+let s: TestServer
+let me: Customer
+
+beforeEach(async () => {
+  s = testServer()
+  me = await s.user()
+})
+afterEach(() => s.app.close())
+
+/** A booking paid by WeChat Pay at the cashier; answers the order id. */
+async function paid(booking: Booking = {}): Promise<number> {
+  const answer = await s.booking(me, { ...booking, pay_type: 2 })
+  await s.cashier('settle', answer.data.pay_id, me.token)
+  return answer.data.order_id
+}
+
+const billable = async () => (await s.call('GET', '/order/billing_order', { token: me.token, query: { store_id: HANGZHOU } })).data
+const apply = () =>
+  s.call('POST', '/order/invoice', { token: me.token, body: { store_id: HANGZHOU, invoice_object: 0, invoice_name: '张三', email: 'a@b.cn' } })
+
+describe('invoices', () => {
+  it('should not invoice a maintenance order when its assessed amount is still to come', async () => {
+    const id = await paid({ service_id: MAINTENANCE })
+    expect(await billable()).toMatchObject({ total: 0, invoice_money: '0.00' })
+    await s.operator('assign', { order_id: id })
+    await s.operator('assess', { order_id: id, amount: 50 })
+    expect(await apply()).toMatchObject({ code: 0, msg: '可开票金额不足' })
+    const second = await s.call('POST', '/order/two_pay', { token: me.token, body: { id, pay_type: 3 } })
+    await s.cashier('settle', second.data.pay_id, me.token)
+    expect(await billable()).toMatchObject({ total: 1, invoice_money: '149.00' })
+  })
+})
