@@ -3,13 +3,11 @@ import { randomDigits } from '../auth/secrets'
 import { fail } from '../envelope'
 import { dateTimeText, yuan } from '../format'
 import { checkSlot } from './appointments'
+import { takeOffInvoice } from './invoices'
 import { moveBalance } from './money'
 import { chargeOrder, PayTypes } from './payments'
 import { routePlan } from './routes'
-import { Status, UNFINISHED } from './status'
-
-/** Regular maintenance: the one category with an on-site assessment and a second payment. */
-export const ASSESSED_CATEGORY = 3
+import { ASSESSED_CATEGORY, Status, UNFINISHED } from './status'
 
 export interface OrderRow {
   id: number
@@ -318,7 +316,7 @@ export function finishWork(ctx: Context, orderId: number, images: string[]): voi
   recordWork(ctx, orderId, images, { from: Status.inService, to: Status.finished, photos: 'after', action: '完成作业' })
 }
 
-/** Cancels an order: what was paid goes back (to the balance when paid from it) and the coupon is returned. */
+/** Cancels an order: what was paid goes back (to the balance when paid from it), off its invoice, and the coupon is returned. */
 export function cancelOrder(ctx: Context, orderId: number): void {
   const order = operatorOrder(ctx, orderId, UNFINISHED, '取消')
   ctx.db.transaction(() => {
@@ -337,6 +335,7 @@ export function cancelOrder(ctx: Context, orderId: number): void {
       )
       .run(Status.cancelled, firstPaid, firstPaid > 0 ? 2 : 0, secondPaid, secondPaid > 0 ? 2 : 0, orderId)
     ctx.db.prepare("UPDATE payments SET status = 'cancelled' WHERE order_id = ? AND status = 'pending'").run(orderId)
+    takeOffInvoice(ctx, order)
     if (order.user_coupon_id) {
       ctx.db.prepare('UPDATE user_coupons SET is_use = 0, order_id = NULL WHERE id = ?').run(order.user_coupon_id)
     }

@@ -1,4 +1,7 @@
-// Order statuses, shared by the orders and the payments that move them on.
+// The path an order takes, shared by the orders and by the payments and invoices that follow it.
+
+/** Regular maintenance: the one category with an on-site assessment and a second payment. */
+export const ASSESSED_CATEGORY = 3
 
 export const Status = {
   unpaid: 0,

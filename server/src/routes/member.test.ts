@@ -17,6 +17,7 @@ async function paid(booking: Booking = {}): Promise<number> {
   return answer.data.order_id
 }
 
+const invoices = async () => (await s.call('GET', '/order/invoice/index', { token: me.token })).data.data
 const billable = async () => (await s.call('GET', '/order/billing_order', { token: me.token, query: { store_id: HANGZHOU } })).data
 const apply = () =>
   s.call('POST', '/order/invoice', { token: me.token, body: { store_id: HANGZHOU, invoice_object: 0, invoice_name: '张三', email: 'a@b.cn' } })
@@ -31,5 +32,22 @@ describe('invoices', () => {
     const second = await s.call('POST', '/order/two_pay', { token: me.token, body: { id, pay_type: 3 } })
     await s.cashier('settle', second.data.pay_id, me.token)
     expect(await billable()).toMatchObject({ total: 1, invoice_money: '149.00' })
+  })
+
+  it('should take a cancelled order off its invoice when it is refunded', async () => {
+    const first = await paid({ slot: '10:00' })
+    await paid({ slot: '11:00' })
+    await apply()
+    expect(await invoices()).toMatchObject([{ invoice_price: '60.00' }])
+    await s.operator('cancel', { order_id: first })
+    expect(await invoices()).toMatchObject([{ invoice_price: '30.00' }])
+    expect(await billable()).toMatchObject({ total: 0 })
+  })
+
+  it('should withdraw the invoice when its last order is cancelled', async () => {
+    const id = await paid()
+    await apply()
+    await s.operator('cancel', { order_id: id })
+    expect(await invoices()).toEqual([])
   })
 })

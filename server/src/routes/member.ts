@@ -3,20 +3,13 @@ import type { Context } from '../context'
 import { requestUser } from '../auth/tokens'
 import { fail, ok, page } from '../envelope'
 import { dateTimeText, yuan } from '../format'
-import { ASSESSED_CATEGORY } from '../domain/orders'
+import { BILLABLE, BILLABLE_CENTS } from '../domain/invoices'
 import { openPayment, type OnlinePayType } from '../domain/payments'
-import { Status } from '../domain/status'
 import { id, object, onlinePayType, paging, withStore, type Paging } from './schemas'
 
 type StorePaging = Paging & { store_id: number }
 
 const storePaging = object({ ...withStore, ...paging }, ['store_id'])
-
-// Paid in full and not cancelled, not invoiced yet. Regular maintenance is paid in full only
-// once its assessed amount is paid, so it waits for that before it can be invoiced.
-const BILLABLE = `user_id = ? AND store_id = ? AND invoice_id IS NULL AND paid_at IS NOT NULL AND status <> ${Status.cancelled}
-  AND (category_id <> ${ASSESSED_CATEGORY} OR two_paid_at IS NOT NULL)`
-const BILLABLE_CENTS = 'pay_cents + cost_after_cents - refund_cents - refund_two_cents'
 
 export function registerMember(app: FastifyInstance, ctx: Context): void {
   app.get('/member/index', { schema: { querystring: storePaging } }, async (request) => {
