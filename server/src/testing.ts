@@ -37,6 +37,8 @@ export interface TestServer {
   booking(customer: Customer, booking?: Booking): Promise<Answer>
   /** The cashier's settle or cancel of an online payment, by the holder of the token (by nobody without one). */
   cashier(action: 'settle' | 'cancel', payId: string, token?: string): Promise<Answer>
+  /** The payment as the cashier shows it. */
+  payment(payId: string): Promise<{ status: string; amount: string }>
   operator(action: string, body: Record<string, unknown>): Promise<{ code: number; msg: string }>
 }
 
@@ -112,6 +114,9 @@ export function testServer(options: ServerOptions = {}): TestServer {
         payload: { pay_id: payId },
       })
       return response.json()
+    },
+    async payment(payId) {
+      return (await app.inject({ url: '/sandbox/cashier/payment', query: { pay_id: payId } })).json().data
     },
     async operator(action, body) {
       const response = await app.inject({

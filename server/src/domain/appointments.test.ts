@@ -23,7 +23,6 @@ async function isBookable(slot = '10:00') {
   return day.appointment_time_list.find((t: { start_time: string }) => t.start_time === slot).is_appointment
 }
 
-const payment = async (payId: string) => (await s.app.inject({ url: `/sandbox/cashier/payment?pay_id=${payId}` })).json().data
 const status = async (u: Customer, id: number) => (await s.call('GET', '/order/detail', { token: u.token, query: { id } })).data.status
 
 describe('a slot of three places', () => {
@@ -48,10 +47,10 @@ describe('a slot of three places', () => {
     expect(await isBookable()).toBe(false)
     s.advance(1)
     expect(await isBookable()).toBe(true)
-    expect(await payment(late.data.pay_id)).toMatchObject({ status: 'expired' })
+    expect(await s.payment(late.data.pay_id)).toMatchObject({ status: 'expired' })
     expect(await wechat(users[3])).toMatchObject({ code: 1 })
     expect(await s.cashier('settle', late.data.pay_id, users[0].token)).toMatchObject({ code: 0, msg: '该支付单已超时' })
-    expect(await payment(late.data.pay_id)).toMatchObject({ status: 'expired' })
+    expect(await s.payment(late.data.pay_id)).toMatchObject({ status: 'expired' })
     expect(await status(users[0], late.data.order_id)).toBe(0)
   })
 })

@@ -147,4 +147,33 @@ describe('the status path', () => {
     expect((await coupons(WASH)).find((c) => c.id === cash.id)!.is_allow_use).toBe(1)
     expect(await s.operator('start', { order_id: id })).toMatchObject({ code: 0 })
   })
+
+  it('should refund both payments through the cashier and leave the balance alone when an order paid online is cancelled', async () => {
+    const first = (await order({ service_id: MAINTENANCE, pay_type: 2 })).data
+    await s.cashier('settle', first.pay_id, token)
+    await s.operator('assign', { order_id: first.order_id })
+    await s.operator('assess', { order_id: first.order_id, amount: 50 })
+    const second = (await s.call('POST', '/order/two_pay', { token, body: { id: first.order_id, pay_type: 3 } })).data
+    await s.cashier('settle', second.pay_id, token)
+    const logs = await logCount()
+    await s.operator('cancel', { order_id: first.order_id })
+    expect(await detail(first.order_id)).toMatchObject({
+      status: 8,
+      refund_money: '99.00',
+      refund_status: 2,
+      refund_two_money: '50.00',
+      refund_two_status: 2,
+    })
+    expect(await balance()).toBe('0.00')
+    expect(await logCount()).toBe(logs)
+    expect(await s.payment(first.pay_id)).toMatchObject({ status: 'refunded' })
+    expect(await s.payment(second.pay_id)).toMatchObject({ status: 'refunded' })
+  })
+
+  it('should refuse to settle the payment when the order was cancelled before it was paid', async () => {
+    const { order_id: id, pay_id } = (await order({ pay_type: 2 })).data
+    await s.operator('cancel', { order_id: id })
+    expect(await s.cashier('settle', pay_id, token)).toMatchObject({ code: 0, msg: '该支付单已取消' })
+    expect(await detail(id)).toMatchObject({ status: 8, refund_status: 0 })
+  })
 })

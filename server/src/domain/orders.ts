@@ -5,7 +5,7 @@ import { dateTimeText, yuan } from '../format'
 import { checkSlot } from './appointments'
 import { takeOffInvoice } from './invoices'
 import { moveBalance } from './money'
-import { chargeOrder, PayTypes } from './payments'
+import { chargeOrder, closeOrderPayments, PayTypes } from './payments'
 import { routePlan } from './routes'
 import { ASSESSED_CATEGORY, Status, UNFINISHED } from './status'
 
@@ -334,7 +334,7 @@ export function cancelOrder(ctx: Context, orderId: number): void {
         `UPDATE orders SET status = ?, refund_cents = ?, refund_status = ?, refund_two_cents = ?, refund_two_status = ? WHERE id = ?`,
       )
       .run(Status.cancelled, firstPaid, firstPaid > 0 ? 2 : 0, secondPaid, secondPaid > 0 ? 2 : 0, orderId)
-    ctx.db.prepare("UPDATE payments SET status = 'cancelled' WHERE order_id = ? AND status = 'pending'").run(orderId)
+    closeOrderPayments(ctx, orderId)
     takeOffInvoice(ctx, order)
     if (order.user_coupon_id) {
       ctx.db.prepare('UPDATE user_coupons SET is_use = 0, order_id = NULL WHERE id = ?').run(order.user_coupon_id)

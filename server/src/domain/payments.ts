@@ -28,7 +28,7 @@ interface PaymentRow {
   pay_type: number
   amount_cents: number
   subject: string
-  status: 'pending' | 'paid' | 'cancelled'
+  status: 'pending' | 'paid' | 'cancelled' | 'refunded'
   created_at: number
 }
 
@@ -164,6 +164,12 @@ export function settlePayment(ctx: Context, payId: string, userId: number): void
     return { userId: p.user_id, orderId: p.order_id as number, status }
   })()
   if (changed) ctx.hub.orderChanged(changed.userId, changed.orderId, changed.status)
+}
+
+/** A cancelled order's payments: what was pending can no longer be paid, what was paid goes back to the payer. */
+export function closeOrderPayments(ctx: Context, orderId: number): void {
+  ctx.db.prepare("UPDATE payments SET status = 'cancelled' WHERE order_id = ? AND status = 'pending'").run(orderId)
+  ctx.db.prepare("UPDATE payments SET status = 'refunded' WHERE order_id = ? AND status = 'paid'").run(orderId)
 }
 
 export function cancelPayment(ctx: Context, payId: string, userId: number): void {

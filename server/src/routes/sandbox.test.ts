@@ -15,8 +15,6 @@ async function topUp(token: string): Promise<string> {
   return pay.data.pay_id
 }
 
-const paymentStatus = async (payId: string) => (await s.app.inject({ url: `/sandbox/cashier/payment?pay_id=${payId}` })).json().data.status
-
 describe('the cashier', () => {
   it.each([
     ['settle', 'no one is signed in', undefined, { code: 10003, msg: '请先登录' }],
@@ -28,7 +26,7 @@ describe('the cashier', () => {
     const payId = await topUp(await s.signIn(OWNER))
     const token = caller && (await s.signIn(caller))
     expect(await s.cashier(action, payId, token)).toMatchObject(refusal)
-    expect(await paymentStatus(payId)).toBe('pending')
+    expect((await s.payment(payId)).status).toBe('pending')
   })
 
   it.each([
@@ -39,7 +37,7 @@ describe('the cashier', () => {
     const token = await s.signIn(OWNER)
     const payId = await topUp(token)
     expect(await s.cashier(action, payId, token)).toMatchObject({ code: 1 })
-    expect(await paymentStatus(payId)).toBe(status)
+    expect((await s.payment(payId)).status).toBe(status)
   })
 })
 
