@@ -177,3 +177,31 @@ describe('the status path', () => {
     expect(await detail(id)).toMatchObject({ status: 8, refund_status: 0 })
   })
 })
+
+describe('order numbers', () => {
+  // Every open store's every free place, booked at once.
+  async function everyFreePlace(): Promise<Booking[]> {
+    const places: Booking[] = []
+    for (const store_id of [1, 2, 3, 4]) {
+      const [first] = (await s.call('GET', '/category/index', { token, query: { store_id } })).data
+      const days = (await s.call('GET', '/order/appointment', { token, query: { store_id } })).data
+      for (const day of days) {
+        for (const slot of day.appointment_time_list.filter((t: { is_appointment: boolean }) => t.is_appointment)) {
+          const booking = { service_id: first.service_list[0].id, date: day.date, slot: slot.start_time, pay_type: 2 }
+          places.push(booking, booking, booking)
+        }
+      }
+    }
+    return places
+  }
+
+  it('should give every order its own number when hundreds are placed in the same second', async () => {
+    const places = await everyFreePlace()
+    const answers = await Promise.all(places.map((booking) => order(booking)))
+    expect(answers.filter((answer) => answer.code !== 1)).toEqual([])
+    const numbers = await Promise.all(answers.map(async (answer) => (await detail(answer.data.order_id)).order_no))
+    expect(new Set(numbers).size).toBe(places.length)
+    for (const number of numbers) expect(number).toMatch(/^\d{18}$/)
+    expect(new Set(numbers.map((number) => number.slice(0, 14))).size).toBe(1)
+  })
+})

@@ -1,5 +1,4 @@
 import type { Context } from '../context'
-import { randomDigits } from '../auth/secrets'
 import { fail } from '../envelope'
 import { dateTimeText, yuan } from '../format'
 import { checkSlot } from './appointments'
@@ -162,6 +161,24 @@ function usableCoupon(ctx: Context, userId: number, userCouponId: number, servic
   return row
 }
 
+// Four digits count the orders of one second.
+const ORDERS_PER_SECOND = 10_000
+
+/**
+ * The second the order is placed (14 digits) and its count among the orders of that second (4 digits):
+ * unique since placements run one at a time, each inside its own transaction.
+ */
+function nextOrderNo(ctx: Context, now: number): string {
+  const second = dateTimeText(now).replace(/\D/g, '')
+  const last = ctx.db
+    .prepare('SELECT MAX(order_no) FROM orders WHERE order_no BETWEEN ? AND ?')
+    .pluck()
+    .get(`${second}0000`, `${second}9999`) as string | null
+  const count = last === null ? 0 : Number(last.slice(-4)) + 1
+  if (count >= ORDERS_PER_SECOND) fail('下单人数过多,请稍后再试')
+  return `${second}${String(count).padStart(4, '0')}`
+}
+
 /** Prices an order from the service and the coupon, books the slot and charges it. */
 export function placeOrder(ctx: Context, userId: number, input: OrderInput) {
   const service = ctx.db
@@ -188,7 +205,7 @@ export function placeOrder(ctx: Context, userId: number, input: OrderInput) {
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
-          `${dateTimeText(now).replace(/\D/g, '')}${randomDigits(4)}`,
+          nextOrderNo(ctx, now),
           userId,
           service.store_id,
           service.id,
