@@ -21,11 +21,19 @@ describe('browser storage', () => {
   it('answers the asynchronous forms on a later turn', async () => {
     window.localStorage.clear()
     const storage = createWebStorage(window.localStorage)
-    const report = await new Promise((resolve) => storage.setStorage({ key: 'k', data: { x: 1 }, success: resolve }))
-    expect(report).toEqual({ errMsg: 'setStorage:ok' })
-    const failure = await new Promise((resolve) => storage.getStorage({ key: 'none', fail: resolve }))
-    expect(failure).toEqual({ errMsg: 'getStorage:fail data not found' })
-    const read = await new Promise((resolve) => storage.getStorage({ key: 'k', success: resolve }))
-    expect(read).toEqual({ errMsg: 'getStorage:ok', data: { x: 1 } })
+    const reports: unknown[] = []
+    const record = (report: unknown) => void reports.push(report)
+    storage.setStorage({ key: 'k', data: { x: 1 }, complete: record })
+    storage.getStorage({ key: 'k', complete: record })
+    storage.getStorage({ key: 'none', complete: record })
+    storage.removeStorage({ key: 'k', complete: record })
+    expect(reports).toEqual([])
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(reports).toEqual([
+      { errMsg: 'setStorage:ok' },
+      { errMsg: 'getStorage:ok', data: { x: 1 } },
+      { errMsg: 'getStorage:fail data not found' },
+      { errMsg: 'removeStorage:ok' },
+    ])
   })
 })
