@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { createWebStorage } from './storage'
 
+/** A backend in memory that records each key it reads. */
+function countingBackend() {
+  const items = new Map<string, string>()
+  const reads: string[] = []
+  return {
+    reads,
+    getItem: (key: string) => (reads.push(key), items.get(key) ?? null),
+    setItem: (key: string, value: string) => void items.set(key, value),
+    removeItem: (key: string) => void items.delete(key),
+  }
+}
+
 describe('browser storage', () => {
   it.each([[{ a: [1, { b: null }] }], [0], [false], [null], ['text'], [12.5]])('keeps the type of %j', (value) => {
     const backend = window.localStorage
@@ -35,5 +47,14 @@ describe('browser storage', () => {
       { errMsg: 'getStorage:fail data not found' },
       { errMsg: 'removeStorage:ok' },
     ])
+  })
+
+  it('reads a key once per asynchronous read', async () => {
+    const backend = countingBackend()
+    const storage = createWebStorage(backend)
+    storage.setStorageSync('k', { x: 1 })
+    const read = await new Promise((resolve) => storage.getStorage({ key: 'k', success: resolve }))
+    expect(read).toEqual({ errMsg: 'getStorage:ok', data: { x: 1 } })
+    expect(backend.reads).toEqual(['k'])
   })
 })

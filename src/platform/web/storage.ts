@@ -1,14 +1,26 @@
 import { attempt, failed, settle, succeeded } from '../callbacks'
 import type { Storage } from '../types'
 
+/** The part of the browser's localStorage the platform uses. */
+export type StorageBackend = Pick<globalThis.Storage, 'getItem' | 'setItem' | 'removeItem'>
+
+const decode = (raw: string | null): unknown => {
+  if (raw === null) return ''
+  try {
+    return JSON.parse(raw)
+  } catch {
+    // a damaged entry reads as missing rather than breaking start-up
+    return ''
+  }
+}
+
 // Values are kept as JSON so objects, numbers, booleans and null come back with their type.
-export function createWebStorage(backend: globalThis.Storage = globalThis.localStorage): Storage {
+export function createWebStorage(backend: StorageBackend = globalThis.localStorage): Storage {
   const read = (key: string): unknown => {
     try {
-      const raw = backend.getItem(key)
-      return raw === null ? '' : JSON.parse(raw)
+      return decode(backend.getItem(key))
     } catch {
-      // a damaged entry reads as missing rather than breaking start-up
+      // a backend that refuses to read (storage turned off) reads as missing too
       return ''
     }
   }
@@ -25,7 +37,7 @@ export function createWebStorage(backend: globalThis.Storage = globalThis.localS
         const raw = attempt('getStorage', () => backend.getItem(options.key))
         if (!raw.ok) return settle(options, raw)
         if (raw.value === null) return settle(options, failed('getStorage:fail data not found'))
-        settle(options, succeeded({ errMsg: 'getStorage:ok', data: read(options.key) }))
+        settle(options, succeeded({ errMsg: 'getStorage:ok', data: decode(raw.value) }))
       }),
     setStorage: (options) =>
       later(() =>
