@@ -19,6 +19,26 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // the platform is configured by main.ts; it never reaches up into the client's configuration
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/config', '@/config/*'], message: 'pass configuration into the platform as options' }] },
+      ],
+    },
+  },
+  {
+    // configuration is plain data: it may name the platform's types, never call it
+    files: ['src/config/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/platform', '@/platform/*'], allowTypeImports: true, message: 'configuration does not call the platform' }] },
+      ],
+    },
+  },
+  {
     files: ['scripts/**', 'server/**', 'e2e/**', '*.config.*'],
     rules: { 'no-console': 'off' },
   },

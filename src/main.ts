@@ -1,12 +1,20 @@
 import { createApp } from 'vue'
 import '@/style.css'
-import { ENTRY_PATH } from '@/config/routes'
+import { APP_NAME, NETWORK_TIMEOUT } from '@/config/constants'
+import { ENTRY_PATH, routes } from '@/config/routes'
+import { tabBar, windowStyle } from '@/config/window'
 import { createWebPlatform } from '@/platform/web'
 import ScreenHost from '@/platform/web/host/ScreenHost.vue'
 import { installScreenOperations } from '@/screen-operations'
 import { startClient } from '@/startup'
 
-const { platform, host } = createWebPlatform()
+const { platform, host } = createWebPlatform({
+  routes,
+  window: windowStyle,
+  tabBar,
+  appName: APP_NAME,
+  networkTimeout: NETWORK_TIMEOUT,
+})
 const { store } = startClient(platform)
 
 const vueApp = createApp(ScreenHost, { host })

@@ -2,7 +2,7 @@ import type { Store } from 'vuex'
 import { installPlatform, type Platform } from '@/platform'
 import { provideApp, provideStore } from '@/app-context'
 import { createAppObject, type AppObject } from '@/app'
-import { scheduleObsoleteKeyRemoval } from '@/config/storage-keys'
+import { obsoleteKeys } from '@/config/storage-keys'
 import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
 import { setupPagination } from '@/utils/setup-pagination'
@@ -12,10 +12,17 @@ export interface Client {
   app: AppObject
 }
 
+/** Drops the keys of earlier versions on a later turn; the outcome is ignored. */
+function scheduleObsoleteKeyRemoval(platform: Platform): void {
+  setTimeout(() => {
+    for (const key of obsoleteKeys) platform.removeStorage({ key })
+  }, 0)
+}
+
 /** The start-up sequence up to the launch; the screen host then opens the entry screen. */
 export function startClient(platform: Platform, options: { createStore?: () => Store<RootState> } = {}): Client {
   installPlatform(platform)
-  scheduleObsoleteKeyRemoval()
+  scheduleObsoleteKeyRemoval(platform)
   setupPagination()
   const store = (options.createStore ?? createClientStore)()
   provideStore(store)

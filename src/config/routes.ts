@@ -1,20 +1,4 @@
-import type { Component } from 'vue'
-
-export interface RouteRecord {
-  /** "/pages/…" */
-  path: string
-  /** the navigation bar's title; null where the screen sets its own */
-  title: string | null
-  isTabBar?: boolean
-  /** a root screen: the system back action leaves the client */
-  isQuit?: boolean
-  pullDown?: boolean
-  /** the screen draws its own navigation bar, with no bounce at the edges */
-  customNavigation?: boolean
-  /** px from the bottom at which reach-bottom fires; default 50 */
-  reachBottomDistance?: number
-  page: () => Promise<{ default: Component }>
-}
+import type { RouteRecord } from '@/platform'
 
 export const ENTRY_PATH = '/pages/guide/judge'
 

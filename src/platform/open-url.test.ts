@@ -1,16 +1,17 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { setLogSink, type LogRecord } from '@/utils/logger'
 import { createTestingPlatform } from './testing'
 import type { Device } from './types'
 import { createWebDevice, identify } from './web/device'
+import { asWindow, fakeWindow } from './web/fixtures'
 
 // Each platform, with what it has handed to the system to open.
 const platforms: [string, () => { device: Device; opened: () => string[] }][] = [
   [
     'browser',
     () => {
-      const open = vi.spyOn(window, 'open').mockImplementation(() => null)
-      return { device: createWebDevice(identify('')), opened: () => open.mock.calls.map(([url]) => String(url)) }
+      const window = fakeWindow()
+      return { device: createWebDevice(identify(''), { window: asWindow(window) }), opened: () => window.opened }
     },
   ],
   [

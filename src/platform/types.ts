@@ -1,5 +1,6 @@
 // The phone platform the client runs on. Operations report through `success`,
 // `fail` and `complete` like a phone runtime; `awaitPlatformApi` turns them into promises.
+import type { Component } from 'vue'
 import type { PageContext } from './lifecycle'
 
 export interface PlatformFailure {
@@ -36,6 +37,50 @@ export interface PageInstance {
   /** the route path without the leading slash, as a phone runtime reports it */
   route: string
   options: PageQuery
+}
+
+/** One screen the client registers with the platform at boot. */
+export interface RouteRecord {
+  /** "/pages/…" */
+  path: string
+  /** the navigation bar's title; null where the screen sets its own */
+  title: string | null
+  isTabBar?: boolean
+  /** a root screen: the system back action leaves the client */
+  isQuit?: boolean
+  pullDown?: boolean
+  /** the screen draws its own navigation bar, with no bounce at the edges */
+  customNavigation?: boolean
+  /** px from the bottom at which reach-bottom fires; default 50 */
+  reachBottomDistance?: number
+  page: () => Promise<{ default: Component }>
+}
+
+/** Window defaults of every screen unless its route says otherwise. */
+export interface WindowStyle {
+  navigationBarTitleText: string
+  navigationBarTextStyle: string
+  navigationBarBackgroundColor: string
+  backgroundColor: string
+  statusBarBackground: string
+  safeAreaBottomBackground: string
+}
+
+export interface TabItem {
+  /** route path without the leading slash */
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export interface TabBarStyle {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  borderColor: string
+  height: string
+  list: TabItem[]
 }
 
 export interface Navigation {

@@ -13,7 +13,19 @@ export function identify(userAgent: string): Identification {
   }
 }
 
-export function createWebDevice(identification: Identification): Device {
+export interface WebDeviceOptions {
+  /** default: the page's own */
+  window?: Window
+  /** default: the page's own */
+  document?: Document
+  /** default: the page's own */
+  navigator?: Navigator
+}
+
+export function createWebDevice(
+  identification: Identification,
+  { window = globalThis.window, document = globalThis.document, navigator = globalThis.navigator }: WebDeviceOptions = {},
+): Device {
   const keyboardListeners = new Map<(event: { height: number }) => void, () => void>()
   return {
     getSystemInfoSync: () => ({

@@ -1,20 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createHistorySync } from './history'
-
-let listeners: EventListener[] = []
-
-afterEach(() => {
-  for (const listener of listeners) window.removeEventListener('popstate', listener)
-  listeners = []
-})
+import { asWindow, fakeWindow } from './fixtures'
 
 /** A history sync on a stack of two pages, with the browser's moves spied on. */
 function twoPages(takeBack: () => boolean) {
-  const add = vi.spyOn(window, 'addEventListener')
+  const window = fakeWindow()
   const onBack = vi.fn()
-  const sync = createHistorySync(onBack, takeBack)
-  listeners.push(...add.mock.calls.filter(([type]) => type === 'popstate').map(([, listener]) => listener as EventListener))
-  const go = vi.spyOn(history, 'go').mockImplementation(() => {})
+  const sync = createHistorySync(onBack, takeBack, asWindow(window))
+  const go = vi.spyOn(window.history, 'go')
   sync.update(0, '/pages/a')
   sync.update(1, '/pages/b')
   const back = () => window.dispatchEvent(new PopStateEvent('popstate', { state: { depth: 0 } }))

@@ -11,8 +11,16 @@ export interface HistorySync {
   update(depth: number, url: string): void
 }
 
-/** `takeBack` lets something above the pages (an open dialog) take the back press: true when it did. */
-export function createHistorySync(onBack: (delta: number) => void, takeBack: () => boolean): HistorySync {
+/**
+ * `takeBack` lets something above the pages (an open dialog) take the back press: true when it did.
+ * `window`, default the page's own, holds the history and raises popstate.
+ */
+export function createHistorySync(
+  onBack: (delta: number) => void,
+  takeBack: () => boolean,
+  window: Window = globalThis.window,
+): HistorySync {
+  const { history } = window
   let depth = 0
   let started = false
   // our own history.go() calls also raise popstate; those are not the user going back

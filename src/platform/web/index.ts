@@ -1,29 +1,57 @@
 import { createAppEvents } from '../app-events'
 import { firePageHook } from '../lifecycle'
-import type { Platform } from '../types'
-import { findRoute } from '@/config/routes'
+import type { Platform, RouteRecord, TabBarStyle, WindowStyle } from '../types'
 import { createWebDevice, identify } from './device'
 import { createWebFeedback } from './feedback'
 import { createHistorySync } from './history'
 import { createWebNetwork } from './network'
 import { createPageStack, type PageStack } from './page-stack'
 import { createUnavailableProviders } from './providers'
-import { createWebStorage } from './storage'
+import { createWebStorage, type StorageBackend } from './storage'
+
+/** The browser the platform runs in. */
+export interface Browser {
+  window: Window
+  document: Document
+  navigator: Navigator
+  localStorage: StorageBackend
+  fetch: typeof fetch
+  WebSocket: typeof WebSocket
+}
+
+export interface WebPlatformOptions {
+  /** every screen of the client */
+  routes: readonly RouteRecord[]
+  /** the window defaults of every screen */
+  window: WindowStyle
+  tabBar: TabBarStyle
+  /** the client's display name, shown once it has quit */
+  appName: string
+  /** ms after which a request or the opening of a socket gives up, unless the call says otherwise */
+  networkTimeout: number
+  /** default: the page's own globals */
+  browser?: Partial<Browser>
+}
 
 export interface WebHost {
   pages: PageStack
+  window: WindowStyle
+  tabBar: TabBarStyle
+  appName: string
 }
 
-export function createWebPlatform(): { platform: Platform; host: WebHost } {
+export function createWebPlatform(options: WebPlatformOptions): { platform: Platform; host: WebHost } {
+  const browser = options.browser ?? {}
+  const { window = globalThis.window, document = globalThis.document, navigator = globalThis.navigator } = browser
   const identification = identify(navigator.userAgent)
   let history: ReturnType<typeof createHistorySync> | null = null
   const pages = createPageStack({
-    findRoute,
+    routes: options.routes,
     onChange: (depth, url) => history?.update(depth, url),
     onExit: () => window.close(),
   })
   const { feedback, cancelOpenModal } = createWebFeedback(pages)
-  history = createHistorySync((delta) => pages.popPages(delta), cancelOpenModal)
+  history = createHistorySync((delta) => pages.popPages(delta), cancelOpenModal, window)
 
   const showListeners = new Set<() => void>()
   const hideListeners = new Set<() => void>()
@@ -36,14 +64,15 @@ export function createWebPlatform(): { platform: Platform; host: WebHost } {
   const platform: Platform = {
     ...pages.navigation,
     ...feedback,
-    ...createWebStorage(),
-    ...createWebNetwork(),
-    ...createWebDevice(identification),
+    ...createWebStorage(browser.localStorage),
+    ...createWebNetwork({ timeout: options.networkTimeout, fetch: browser.fetch, WebSocket: browser.WebSocket }),
+    ...createWebDevice(identification, { window, document, navigator }),
     ...createUnavailableProviders(),
     identification,
     events: createAppEvents(),
     onAppShow: (listener) => void showListeners.add(listener),
     onAppHide: (listener) => void hideListeners.add(listener),
   }
-  return { platform, host: { pages } }
+  const { tabBar, appName } = options
+  return { platform, host: { pages, window: options.window, tabBar, appName } }
 }

@@ -1,40 +1,40 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { PlatformFailure, RequestSuccess } from '../types'
+import type { PlatformFailure, RequestOptions, RequestSuccess } from '../types'
 import { createWebNetwork } from './network'
 import { identify } from './device'
 
-function stubFetch(answer: () => Promise<Response>) {
+/** A fetch that records its calls and gives the scripted answer. */
+function fakeFetch(answer: (init: RequestInit) => Promise<Response>) {
   const calls: [string, RequestInit][] = []
-  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
-    calls.push([url, init])
-    return answer()
-  })
-  return calls
+  const fetch = async (url: string | URL | Request, init: RequestInit = {}) => {
+    calls.push([String(url), init])
+    return answer(init)
+  }
+  return { calls, fetch: fetch as typeof globalThis.fetch }
 }
 
-function send(options: Parameters<ReturnType<typeof createWebNetwork>['request']>[0]) {
+function send(fetch: typeof globalThis.fetch, options: RequestOptions) {
   return new Promise<RequestSuccess | PlatformFailure>((resolve) => {
-    createWebNetwork().request({ ...options, complete: resolve })
+    createWebNetwork({ timeout: 60000, fetch }).request({ ...options, complete: resolve })
   })
 }
 
 afterEach(() => {
-  vi.unstubAllGlobals()
   vi.useRealTimers()
 })
 
 describe('browser requests', () => {
   it('sends GET data as query parameters and decodes a JSON answer', async () => {
-    const calls = stubFetch(async () => new Response('{"code":1,"data":[1]}', { status: 200 }))
-    const answer = await send({ url: 'http://s/api/v1/user_coupon/index', data: { service_id: null, page: 2 } })
+    const { calls, fetch } = fakeFetch(async () => new Response('{"code":1,"data":[1]}', { status: 200 }))
+    const answer = await send(fetch, { url: 'http://s/api/v1/user_coupon/index', data: { service_id: null, page: 2 } })
     expect(calls[0][0]).toBe('http://s/api/v1/user_coupon/index?service_id=&page=2')
     expect(calls[0][1].body).toBeUndefined()
     expect(answer).toMatchObject({ statusCode: 200, data: { code: 1, data: [1] }, errMsg: 'request:ok' })
   })
 
   it('sends POST data as a JSON body and hands on a body that is not JSON as text', async () => {
-    const calls = stubFetch(async () => new Response('<html>bad gateway</html>', { status: 502 }))
-    const answer = await send({ url: 'http://s/api/v1/sms', method: 'POST', data: { mobile: '13800000000' }, header: { token: 't' } })
+    const { calls, fetch } = fakeFetch(async () => new Response('<html>bad gateway</html>', { status: 502 }))
+    const answer = await send(fetch, { url: 'http://s/api/v1/sms', method: 'POST', data: { mobile: '13800000000' }, header: { token: 't' } })
     expect(calls[0][1]).toMatchObject({ method: 'POST', body: '{"mobile":"13800000000"}' })
     expect(calls[0][1].headers).toEqual({ token: 't', 'content-type': 'application/json' })
     expect(answer).toMatchObject({ statusCode: 502, data: '<html>bad gateway</html>' })
@@ -43,12 +43,13 @@ describe('browser requests', () => {
   it('gives up after the time-out and reports it as a failure', async () => {
     vi.useFakeTimers()
     // a fetch that never answers on its own, only to the abort signal
-    vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
-      new Promise((_resolve, reject) => {
-        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
-      }),
+    const { fetch } = fakeFetch(
+      (init) =>
+        new Promise((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+        }),
     )
-    const pending = send({ url: 'http://s/slow' })
+    const pending = send(fetch, { url: 'http://s/slow' })
     await vi.advanceTimersByTimeAsync(60_001)
     expect(await pending).toEqual({ errMsg: 'request:fail timeout' })
   })
@@ -89,8 +90,8 @@ describe('browser sockets', () => {
   }
 
   it('reports open, messages and close, and sends only while open', () => {
-    vi.stubGlobal('WebSocket', FakeWebSocket)
-    const task = createWebNetwork().connectSocket({ url: 'ws://s/wss?user_id=user_id@1' })
+    const WebSocket = FakeWebSocket as unknown as typeof globalThis.WebSocket
+    const task = createWebNetwork({ timeout: 60000, WebSocket }).connectSocket({ url: 'ws://s/wss?user_id=user_id@1' })
     const seen: unknown[] = []
     task.onOpen(() => seen.push('open'))
     task.onMessage((m) => seen.push(m.data))

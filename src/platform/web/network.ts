@@ -1,4 +1,3 @@
-import { NETWORK_TIMEOUT } from '@/config/constants'
 import { failed, settle, succeeded } from '../callbacks'
 import { toQueryString } from '../url'
 import type { Network, PlatformFailure, RequestSuccess, SocketTask } from '../types'
@@ -13,7 +12,21 @@ async function readBody(response: Response): Promise<unknown> {
   }
 }
 
-export function createWebNetwork(): Network {
+export interface WebNetworkOptions {
+  /** ms after which a request or the opening of a socket gives up, unless the call says otherwise */
+  timeout: number
+  /** default: the page's own */
+  fetch?: typeof fetch
+  /** default: the page's own */
+  WebSocket?: typeof WebSocket
+}
+
+export function createWebNetwork({
+  timeout,
+  // called on its own, the page's fetch would lose the window it belongs to
+  fetch = globalThis.fetch.bind(globalThis),
+  WebSocket = globalThis.WebSocket,
+}: WebNetworkOptions): Network {
   return {
     request(options) {
       const controller = new AbortController()
@@ -32,7 +45,7 @@ export function createWebNetwork(): Network {
       const timer = setTimeout(() => {
         timedOut = true
         controller.abort()
-      }, options.timeout ?? NETWORK_TIMEOUT)
+      }, options.timeout ?? timeout)
 
       fetch(url, { method, headers: header, body, signal: controller.signal })
         .then(async (response) => {
@@ -56,7 +69,7 @@ export function createWebNetwork(): Network {
 
     connectSocket(options) {
       const socket = new WebSocket(options.url, options.protocols)
-      const openTimer = setTimeout(() => socket.readyState === WebSocket.CONNECTING && socket.close(), NETWORK_TIMEOUT)
+      const openTimer = setTimeout(() => socket.readyState === WebSocket.CONNECTING && socket.close(), timeout)
       socket.addEventListener('open', () => clearTimeout(openTimer))
       const task: SocketTask = {
         onOpen: (listener) => socket.addEventListener('open', () => listener()),

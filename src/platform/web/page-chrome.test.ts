@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installPlatform, usePlatform, type Platform, type ScreenPlatform } from '@/platform'
-import type { RouteRecord } from '@/config/routes'
+import { installPlatform, usePlatform, type Platform, type RouteRecord, type ScreenPlatform } from '@/platform'
 import { createWebFeedback } from './feedback'
 import { createPageStack } from './page-stack'
+import { appName, tabBar, windowStyle } from './fixtures'
 import ScreenHost from './host/ScreenHost.vue'
 
 /** Two pull-down screens that keep the platform their setup got, to call it later. */
@@ -24,10 +24,10 @@ function setup() {
     }),
   })
   const routes = [route('a'), route('b')]
-  const pages = createPageStack({ findRoute: (path) => routes.find((r) => r.path === path) })
+  const pages = createPageStack({ routes })
   const { feedback } = createWebFeedback(pages)
   installPlatform({ ...pages.navigation, ...feedback } as Platform)
-  const wrapper = mount(ScreenHost, { props: { host: { pages } } })
+  const wrapper = mount(ScreenHost, { props: { host: { pages, window: windowStyle, tabBar, appName } } })
   const settle = async () => {
     await pages.settled()
     await flushPromises()

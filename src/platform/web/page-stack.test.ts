@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { onHide, onLoad, onShow, onUnload } from '@/platform/lifecycle'
-import type { RouteRecord } from '@/config/routes'
+import type { RouteRecord } from '@/platform'
 import { createPageStack } from './page-stack'
+import { appName, tabBar, windowStyle } from './fixtures'
 import ScreenHost from './host/ScreenHost.vue'
 
 // Each fake screen logs its hooks and keeps a counter, to show that state survives.
@@ -37,10 +38,11 @@ function setup() {
   ]
   const changes: [number, string][] = []
   const pages = createPageStack({
-    findRoute: (path) => routes.find((r) => r.path === path),
+    routes,
     onChange: (depth, url) => changes.push([depth, url]),
   })
-  const wrapper = mount(ScreenHost, { props: { host: { pages } } })
+  const host = { pages, window: windowStyle, tabBar, appName }
+  const wrapper = mount(ScreenHost, { props: { host } })
   const settle = async () => {
     await pages.settled()
     await flushPromises()
@@ -149,7 +151,7 @@ describe('page stack', () => {
     expect(failures).toHaveLength(1)
     expect(log.at(-1)).toBe('a unload')
     expect(pages.state.exited).toBe(true)
-    expect(wrapper.text()).toContain('已退出Morivel')
+    expect(wrapper.text()).toContain('已退出演示版')
   })
 
   it('goes on navigating after a caller\'s callback throws', async () => {
@@ -170,7 +172,7 @@ describe('page stack', () => {
     const { nav, settle, wrapper, pages } = setup()
     nav.reLaunch({ url: '/pages/e' })
     await settle()
-    expect(wrapper.find('.navigation-bar__title').text()).toBe('Morivel车管家')
+    expect(wrapper.find('.navigation-bar__title').text()).toBe('演示')
     pages.top()!.title = '新闻详情'
     await nextTick()
     expect(wrapper.find('.navigation-bar__title').text()).toBe('新闻详情')

@@ -4,8 +4,7 @@ import { markRaw, reactive, type Component } from 'vue'
 import { failed, settle, succeeded } from '../callbacks'
 import { createPageContext, firePageHook, type PageContext } from '../lifecycle'
 import { parsePageUrl } from '../url'
-import type { NavigateBackOptions, NavigateOptions, Navigation, PageQuery } from '../types'
-import type { RouteRecord } from '@/config/routes'
+import type { NavigateBackOptions, NavigateOptions, Navigation, PageQuery, RouteRecord } from '../types'
 import { createLogger } from '@/utils/logger'
 
 const log = createLogger('platform/web/page-stack')
@@ -26,7 +25,7 @@ export interface PageEntry {
 }
 
 export interface PageStackOptions {
-  findRoute(path: string): RouteRecord | undefined
+  routes: readonly RouteRecord[]
   /** called after each change with the new depth (0 = one page) and the top page's address */
   onChange?(depth: number, url: string): void
   onExit?(): void
@@ -85,7 +84,7 @@ export function createPageStack(options: PageStackOptions) {
     return (navigate: NavigateOptions) => {
       enqueue(async () => {
         const { path, query } = parsePageUrl(navigate.url)
-        const route = options.findRoute(path)
+        const route = options.routes.find((candidate) => candidate.path === path)
         if (!route) return settle(navigate, failed(`${name}:fail page "${path}" is not found`))
         if (noTab && route.isTabBar) return settle(navigate, failed(`${name}:fail can not ${name} a tabbar page`))
         if (tabOnly && !route.isTabBar) return settle(navigate, failed(`${name}:fail can not switch to a page that is not a tab`))
