@@ -104,8 +104,9 @@ describe('doLogin', () => {
   })
 })
 
-it('onLoginDone switches to the home tab', () => {
+it('onLoginDone switches to the home tab', async () => {
   onLoginDone()
+  await vi.advanceTimersByTimeAsync(0)
   expect(opened()).toEqual(['switchTab /pages/index/index'])
 })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { installTestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
 import { usePlatform, type ScreenPlatform } from '.'
@@ -17,11 +17,12 @@ function screen() {
 }
 
 describe('usePlatform', () => {
-  it('should record the title, spinner and pull-down of the page whose screen made the call', () => {
+  it('should record the title, spinner and pull-down of the page whose screen made the call', async () => {
     const testing = installTestingPlatform()
     const { component, platform } = screen()
     mountPage(component, { route: 'pages/find/index' })
     testing.navigateTo({ url: '/pages/article/index?id=1' })
+    await flushPromises()
 
     platform().setNavigationBarTitle({ title: '发现' })
     platform().showNavigationBarLoading()
@@ -32,12 +33,14 @@ describe('usePlatform', () => {
     })
   })
 
-  it('should act on the page on top when its setup ran when the component is mounted outside a page', () => {
+  it('should act on the page on top when its setup ran when the component is mounted outside a page', async () => {
     const testing = installTestingPlatform()
     testing.reLaunch({ url: '/pages/center/index' })
+    await flushPromises()
     const { component, platform } = screen()
     mount(component)
     testing.navigateTo({ url: '/pages/center/setting' })
+    await flushPromises()
 
     platform().setNavigationBarTitle({ title: '个人中心' })
 

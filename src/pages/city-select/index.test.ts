@@ -38,11 +38,18 @@ async function openScreen(stored: object = { city: '杭州', store_id: 2, store_
   platform.storageData.set('location', stored)
   const store = createClientStore()
   provideStore(store)
+  // opened above the home tab, so there is a page to go back to
+  platform.pages = [
+    { route: 'pages/index/index', options: {} },
+    { route: 'pages/city-select/index', options: {} },
+  ]
   wrapper = mountPage(CityScreen, { route: 'pages/city-select/index', store }).wrapper
   await vi.advanceTimersByTimeAsync(0)
   const texts = (selector: string) => wrapper!.findAll(selector).map((element) => element.text())
   const tap = async (selector: string, text: string) => {
     await wrapper!.findAll(selector).find((element) => element.text() === text)!.trigger('click')
+    // page changes and storage answer on a later turn
+    await vi.advanceTimersByTimeAsync(0)
   }
   return { store, texts, tap }
 }

@@ -71,6 +71,8 @@ describe('first-run guide', () => {
 
   it('on "跳过" records the guide as seen and switches to the home tab', async () => {
     await openGuide().find('.guide__skip').trigger('click')
+    // the record is written, and answers, on a later turn
+    await vi.advanceTimersByTimeAsync(0)
     expect(platform.storageData.get('launchFlag')).toBe(true)
     expect(platform.navigations).toEqual([{ type: 'switchTab', url: '/pages/index/index' }])
   })

@@ -76,7 +76,7 @@ describe('launch gate', () => {
     [{ launchFlag: true }, { type: 'switchTab', url: '/pages/index/index' }],
   ])('on "同意" after the timer has run (stored %o) records the acceptance and leads on', async (stored, to) => {
     const gate = await openGate(stored)
-    vi.advanceTimersByTime(6000)
+    await vi.advanceTimersByTimeAsync(6000)
     expect(platform.navigations).toEqual([])
 
     await gate.tap('同意')
@@ -91,33 +91,33 @@ describe('launch gate', () => {
     const { wrapper } = await openGate(stored)
     expect(wrapper.find('.judge__cover').exists()).toBe(false)
     expect(wrapper.find('.judge__skip').text()).toBe('跳过')
-    vi.advanceTimersByTime(5999)
+    await vi.advanceTimersByTimeAsync(5999)
     expect(platform.navigations).toEqual([])
-    vi.advanceTimersByTime(1)
+    await vi.advanceTimersByTimeAsync(1)
     expect(platform.navigations).toEqual([to])
   })
 
   it('leads on at once on "跳过", and the timer adds nothing later', async () => {
     const gate = await openGate({ if_ok: true, launchFlag: true })
     await gate.tap('跳过')
-    vi.advanceTimersByTime(12000)
+    await vi.advanceTimersByTimeAsync(12000)
     expect(platform.navigations).toEqual([{ type: 'switchTab', url: '/pages/index/index' }])
   })
 
   it('runs the automatic lead-on only once across a return from an agreement screen', async () => {
     const gate = await openGate()
-    vi.advanceTimersByTime(6000)
+    await vi.advanceTimersByTimeAsync(6000)
     await gate.tap('《用户协议》')
     gate.fire('hide')
     gate.fire('show')
-    vi.advanceTimersByTime(12000)
+    await vi.advanceTimersByTimeAsync(12000)
     expect(leadOnLogs()).toHaveLength(1)
   })
 
   it.each(['hide', 'unload'] as const)('does not lead on after the gate is %s', async (hook) => {
     const gate = await openGate({ if_ok: true, launchFlag: true })
     gate.fire(hook)
-    vi.advanceTimersByTime(6000)
+    await vi.advanceTimersByTimeAsync(6000)
     expect(platform.navigations).toEqual([])
   })
 

@@ -4,8 +4,8 @@
 import { createAppEvents } from '../app-events'
 import { installPlatform } from '../index'
 import { failed, settle, succeeded as ok } from '../callbacks'
+import { createPageChangeQueue, later, resolveBack, resolvePageChange, type PageChange, type RouteRule } from '../contract'
 import { checkOpenURL } from '../open-url'
-import { parsePageUrl } from '../url'
 import type {
   ChosenPlace,
   ConnectSocketOptions,
@@ -17,6 +17,7 @@ import type {
   ModalReport,
   NavigateOptions,
   PageInstance,
+  PageQuery,
   PaymentOptions,
   Platform,
   PlatformFailure,
@@ -100,7 +101,9 @@ export interface TestingPlatform extends Platform {
   loading: { dialog: LoadingOptions | null; shown: LoadingOptions[] }
   /** per page route: what its navigation bar and pull-down were told */
   pageChrome: Record<string, PageChromeRecord>
+  /** the page stack, bottom first; a test may seed it with the pages under the one it mounts */
   pages: PageInstance[]
+  /** the page changes made, in order; a refused one fails and is not recorded */
   navigations: NavigationRecord[]
   exited: boolean
   sockets: FakeSocket[]
@@ -127,7 +130,20 @@ export interface TestingPlatform extends Platform {
   appHide(): void
 }
 
-export function createTestingPlatform(): TestingPlatform {
+export interface TestingPlatformOptions {
+  /** the screens the platform knows; default: those given to `setTestingRoutes` */
+  routes?: readonly RouteRule[]
+}
+
+let knownRoutes: readonly RouteRule[] = []
+
+/** Gives every in-memory platform made later the screens it knows; the test set-up gives the client's own. */
+export function setTestingRoutes(routes: readonly RouteRule[]): void {
+  knownRoutes = routes
+}
+
+export function createTestingPlatform(options: TestingPlatformOptions = {}): TestingPlatform {
+  const routes = options.routes ?? knownRoutes
   const persistent = new Map<string, AnswerScript>()
   const oneShot = new Map<string, AnswerScript[]>()
   const pending: { request: RecordedRequest; options: RequestOptions }[] = []
@@ -162,17 +178,22 @@ export function createTestingPlatform(): TestingPlatform {
 
   const copy = <T>(value: T): T => (value === undefined ? value : structuredClone(value))
 
-  const pushPage = (url: string) => {
-    const { path, query } = parsePageUrl(url)
-    platform.pages.push({ route: path.slice(1), options: query })
-  }
+  // a callback that throws fails the test, and the page changes after it still run
+  const rethrow = (error: unknown) =>
+    queueMicrotask(() => {
+      throw error
+    })
+  const changes = createPageChangeQueue(rethrow)
+  const pageOf = (route: RouteRule, query: PageQuery): PageInstance => ({ route: route.path.slice(1), options: query })
 
-  const navigate = (type: NavigationRecord['type'], apply: (options: NavigateOptions) => void) =>
-    (options: NavigateOptions) => {
+  const navigate = (type: PageChange, apply: (page: PageInstance) => void) => (options: NavigateOptions) =>
+    changes.enqueue(() => {
+      const target = resolvePageChange(type, options.url, routes)
+      if (!target.ok) return settle(options, target)
       platform.navigations.push({ type, url: options.url })
-      apply(options)
+      apply(pageOf(target.value.route, target.value.query))
       settle(options, ok({ errMsg: `${type}:ok` }))
-    }
+    })
 
   const platform: TestingPlatform = {
     identification: { wx: false, alipay: false, osName: 'android' },
@@ -270,16 +291,22 @@ export function createTestingPlatform(): TestingPlatform {
     setStorageSync: (key, value) => void storageData.set(key, copy(value)),
     removeStorageSync: (key) => void storageData.delete(key),
     getStorage(options) {
-      if (!storageData.has(options.key)) return settle(options, failed('getStorage:fail data not found'))
-      settle(options, ok({ errMsg: 'getStorage:ok', data: copy(storageData.get(options.key)) }))
+      later(() => {
+        if (!storageData.has(options.key)) return settle(options, failed('getStorage:fail data not found'))
+        settle(options, ok({ errMsg: 'getStorage:ok', data: copy(storageData.get(options.key)) }))
+      })
     },
     setStorage(options) {
-      storageData.set(options.key, copy(options.data))
-      settle(options, ok({ errMsg: 'setStorage:ok' }))
+      later(() => {
+        storageData.set(options.key, copy(options.data))
+        settle(options, ok({ errMsg: 'setStorage:ok' }))
+      })
     },
     removeStorage(options) {
-      storageData.delete(options.key)
-      settle(options, ok({ errMsg: 'removeStorage:ok' }))
+      later(() => {
+        storageData.delete(options.key)
+        settle(options, ok({ errMsg: 'removeStorage:ok' }))
+      })
     },
 
     // ---- feedback ----
@@ -335,28 +362,24 @@ export function createTestingPlatform(): TestingPlatform {
     pages: [],
     navigations: [],
     exited: false,
-    navigateTo: navigate('navigateTo', (o) => pushPage(o.url)),
-    redirectTo: navigate('redirectTo', (o) => {
-      platform.pages.pop()
-      pushPage(o.url)
-    }),
-    switchTab: navigate('switchTab', (o) => {
-      platform.pages.length = 0
-      pushPage(o.url)
-    }),
-    reLaunch: navigate('reLaunch', (o) => {
-      platform.pages.length = 0
-      pushPage(o.url)
-    }),
+    navigateTo: navigate('navigateTo', (page) => platform.pages.push(page)),
+    redirectTo: navigate('redirectTo', (page) => platform.pages.splice(-1, 1, page)),
+    switchTab: navigate('switchTab', (page) => platform.pages.splice(0, platform.pages.length, page)),
+    reLaunch: navigate('reLaunch', (page) => platform.pages.splice(0, platform.pages.length, page)),
     navigateBack(options = {}) {
-      const delta = options.delta ?? 1
-      platform.navigations.push({ type: 'navigateBack', delta })
-      platform.pages.splice(Math.max(1, platform.pages.length - delta))
-      settle(options, ok({ errMsg: 'navigateBack:ok' }))
+      changes.enqueue(() => {
+        const remaining = resolveBack(platform.pages.length, options.delta)
+        if (!remaining.ok) return settle(options, remaining)
+        platform.navigations.push({ type: 'navigateBack', delta: options.delta ?? 1 })
+        platform.pages.splice(remaining.value)
+        settle(options, ok({ errMsg: 'navigateBack:ok' }))
+      })
     },
     exit() {
-      platform.navigations.push({ type: 'exit' })
-      platform.exited = true
+      changes.enqueue(() => {
+        platform.navigations.push({ type: 'exit' })
+        platform.exited = true
+      })
     },
     getCurrentPages: () => platform.pages.map((page) => ({ ...page })),
 
@@ -455,8 +478,8 @@ export function createTestingPlatform(): TestingPlatform {
 }
 
 /** A fresh in-memory platform, installed as the one the client talks to. */
-export function installTestingPlatform(): TestingPlatform {
-  const platform = createTestingPlatform()
+export function installTestingPlatform(options: TestingPlatformOptions = {}): TestingPlatform {
+  const platform = createTestingPlatform(options)
   installPlatform(platform)
   return platform
 }

@@ -60,3 +60,15 @@ export type FakeWindow = ReturnType<typeof fakeWindow>
 
 /** The fake as the platform takes it: only the parts it reads are there. */
 export const asWindow = (window: FakeWindow) => window as unknown as Window
+
+/** localStorage in memory, recording each key it reads. */
+export function memoryStorage() {
+  const items = new Map<string, string>()
+  const reads: string[] = []
+  return {
+    reads,
+    getItem: (key: string) => (reads.push(key), items.get(key) ?? null),
+    setItem: (key: string, value: string) => void items.set(key, value),
+    removeItem: (key: string) => void items.delete(key),
+  }
+}

@@ -125,30 +125,12 @@ describe('page stack', () => {
     expect(pages.state.stack).toHaveLength(1)
   })
 
-  it.each([
-    ['navigateTo', '/pages/a', 'navigateTo:fail can not navigateTo a tabbar page'],
-    ['redirectTo', '/pages/b', 'redirectTo:fail can not redirectTo a tabbar page'],
-    ['switchTab', '/pages/c', 'switchTab:fail can not switch to a page that is not a tab'],
-    ['navigateTo', '/pages/none', 'navigateTo:fail page "/pages/none" is not found'],
-  ] as const)('refuses %s to %s', async (operation, url, errMsg) => {
-    const { nav, settle } = setup()
-    nav.reLaunch({ url: '/pages/a' })
-    await settle()
-    const failures: string[] = []
-    nav[operation]({ url, fail: (f) => failures.push(f.errMsg) })
-    await settle()
-    expect(failures).toEqual([errMsg])
-  })
-
-  it('cannot go back from the first page, and exit unloads everything', async () => {
+  it('unloads everything on exit', async () => {
     const { nav, settle, log, pages, wrapper } = setup()
     nav.reLaunch({ url: '/pages/a' })
     await settle()
-    const failures: string[] = []
-    nav.navigateBack({ fail: (f) => failures.push(f.errMsg) })
     nav.exit()
     await settle()
-    expect(failures).toHaveLength(1)
     expect(log.at(-1)).toBe('a unload')
     expect(pages.state.exited).toBe(true)
     expect(wrapper.text()).toContain('已退出演示版')

@@ -1,9 +1,9 @@
 // A phone's page stack in the browser. Pages under the top stay alive with their
 // state; tab pages are made once and kept until a relaunch.
 import { markRaw, reactive, type Component } from 'vue'
-import { failed, settle, succeeded } from '../callbacks'
+import { failed, settle, succeeded, type Outcome } from '../callbacks'
+import { createPageChangeQueue, resolveBack, resolvePageChange, type PageChange } from '../contract'
 import { createPageContext, firePageHook, type PageContext } from '../lifecycle'
-import { parsePageUrl } from '../url'
 import type { NavigateBackOptions, NavigateOptions, Navigation, PageQuery, RouteRecord } from '../types'
 import { createLogger } from '@/utils/logger'
 
@@ -40,12 +40,7 @@ export function createPageStack(options: PageStackOptions) {
     exited: false,
   })
   let nextId = 1
-  // navigation is serial: a phone finishes one page change before the next
-  let queue: Promise<unknown> = Promise.resolve()
-  // a change that throws (a caller's own success callback, say) must not stall every later one
-  const enqueue = (change: () => unknown) => {
-    queue = queue.then(change).catch((error: unknown) => log.error('page change failed', error))
-  }
+  const changes = createPageChangeQueue((error) => log.error('page change failed', error))
 
   const top = (): PageEntry | undefined => state.stack[state.stack.length - 1]
   const urlOf = (entry: PageEntry) => {
@@ -80,16 +75,13 @@ export function createPageStack(options: PageStackOptions) {
 
   type Step = (route: RouteRecord, query: PageQuery) => Promise<void>
 
-  function operation(name: string, step: Step, { tabOnly = false, noTab = false } = {}) {
+  function operation(name: PageChange, step: Step) {
     return (navigate: NavigateOptions) => {
-      enqueue(async () => {
-        const { path, query } = parsePageUrl(navigate.url)
-        const route = options.routes.find((candidate) => candidate.path === path)
-        if (!route) return settle(navigate, failed(`${name}:fail page "${path}" is not found`))
-        if (noTab && route.isTabBar) return settle(navigate, failed(`${name}:fail can not ${name} a tabbar page`))
-        if (tabOnly && !route.isTabBar) return settle(navigate, failed(`${name}:fail can not switch to a page that is not a tab`))
+      changes.enqueue(async () => {
+        const target = resolvePageChange(name, navigate.url, options.routes)
+        if (!target.ok) return settle(navigate, target)
         try {
-          await step(route, query)
+          await step(target.value.route, target.value.query)
         } catch (error) {
           return settle(navigate, failed(`${name}:fail ${String(error)}`))
         }
@@ -100,59 +92,48 @@ export function createPageStack(options: PageStackOptions) {
   }
 
   /** Pops `delta` pages; the browser's back button calls it without touching history. */
-  function popPages(delta: number): boolean {
-    if (state.stack.length <= 1) return false
-    const keep = Math.max(1, state.stack.length - Math.max(1, delta))
+  function popPages(delta?: number): Outcome<number> {
+    const remaining = resolveBack(state.stack.length, delta)
+    if (!remaining.ok) return remaining
+    const keep = remaining.value
     const removed = state.stack.slice(keep)
     unload(removed.filter((entry) => !isTab(entry)))
     state.stack.splice(keep)
     const current = top()
     if (current) firePageHook(current.context, 'show')
-    return true
+    return remaining
   }
 
   const navigation: Navigation = {
-    navigateTo: operation(
-      'navigateTo',
-      async (route, query) => {
-        const entry = await makeEntry(route, query)
-        const covered = top()
-        if (covered) firePageHook(covered.context, 'hide')
-        state.stack.push(entry)
-      },
-      { noTab: true },
-    ),
-    redirectTo: operation(
-      'redirectTo',
-      async (route, query) => {
-        const entry = await makeEntry(route, query)
-        const replaced = state.stack.pop()
-        if (replaced) {
-          if (isTab(replaced)) firePageHook(replaced.context, 'hide')
-          else unload([replaced])
-        }
-        state.stack.push(entry)
-      },
-      { noTab: true },
-    ),
-    switchTab: operation(
-      'switchTab',
-      async (route) => {
-        const current = top()
-        if (current?.route === route) return
-        let tab = state.tabs.find((entry) => entry.route === route)
-        if (!tab) {
-          tab = await makeEntry(route, {})
-          state.tabs.push(tab)
-        }
-        unload(state.stack.filter((entry) => !isTab(entry)))
-        if (current && isTab(current)) firePageHook(current.context, 'hide')
-        state.stack.splice(0, state.stack.length, tab)
-        // a kept tab shows again; a new one fires load and show when it mounts
-        if (tab.loaded) firePageHook(tab.context, 'show')
-      },
-      { tabOnly: true },
-    ),
+    navigateTo: operation('navigateTo', async (route, query) => {
+      const entry = await makeEntry(route, query)
+      const covered = top()
+      if (covered) firePageHook(covered.context, 'hide')
+      state.stack.push(entry)
+    }),
+    redirectTo: operation('redirectTo', async (route, query) => {
+      const entry = await makeEntry(route, query)
+      const replaced = state.stack.pop()
+      if (replaced) {
+        if (isTab(replaced)) firePageHook(replaced.context, 'hide')
+        else unload([replaced])
+      }
+      state.stack.push(entry)
+    }),
+    switchTab: operation('switchTab', async (route, query) => {
+      const current = top()
+      if (current?.route === route) return
+      let tab = state.tabs.find((entry) => entry.route === route)
+      if (!tab) {
+        tab = await makeEntry(route, query)
+        state.tabs.push(tab)
+      }
+      unload(state.stack.filter((entry) => !isTab(entry)))
+      if (current && isTab(current)) firePageHook(current.context, 'hide')
+      state.stack.splice(0, state.stack.length, tab)
+      // a kept tab shows again; a new one fires load and show when it mounts
+      if (tab.loaded) firePageHook(tab.context, 'show')
+    }),
     reLaunch: operation('reLaunch', async (route, query) => {
       const entry = await makeEntry(route, query)
       unload([...state.tabs, ...state.stack.filter((e) => !isTab(e))])
@@ -161,14 +142,15 @@ export function createPageStack(options: PageStackOptions) {
       state.stack.splice(0, state.stack.length, entry)
     }),
     navigateBack(back: NavigateBackOptions = {}) {
-      enqueue(() => {
-        if (!popPages(back.delta ?? 1)) return settle(back, failed('navigateBack:fail cannot navigate back at first page.'))
+      changes.enqueue(() => {
+        const popped = popPages(back.delta)
+        if (!popped.ok) return settle(back, popped)
         changed()
         settle(back, succeeded({ errMsg: 'navigateBack:ok' }))
       })
     },
     exit() {
-      enqueue(() => {
+      changes.enqueue(() => {
         unload([...state.tabs, ...state.stack.filter((e) => !isTab(e))])
         state.stack.splice(0)
         state.tabs.splice(0)
@@ -185,6 +167,6 @@ export function createPageStack(options: PageStackOptions) {
     top,
     popPages,
     /** resolves when every navigation asked for so far has finished */
-    settled: () => queue,
+    settled: changes.settled,
   }
 }

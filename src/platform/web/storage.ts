@@ -1,4 +1,5 @@
 import { attempt, failed, settle, succeeded } from '../callbacks'
+import { later } from '../contract'
 import type { Storage } from '../types'
 
 /** The part of the browser's localStorage the platform uses. */
@@ -25,8 +26,6 @@ export function createWebStorage(backend: StorageBackend = globalThis.localStora
     }
   }
   const write = (key: string, value: unknown) => backend.setItem(key, JSON.stringify(value === undefined ? '' : value))
-  // the asynchronous forms answer on a later turn, like a phone's
-  const later = (report: () => void) => void setTimeout(report, 0)
 
   return {
     getStorageSync: read,

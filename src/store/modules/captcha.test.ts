@@ -68,6 +68,8 @@ describe('sendCaptcha', () => {
     expect(platform.http.requests.map((request) => request.data)).toEqual([{ mobile: '13800000000' }])
     expect(platform.loading.shown).toEqual([expect.objectContaining({ title: '加载中', mask: true })])
     expect(platform.toasts).toEqual([expect.objectContaining({ icon: 'success', title: '验证码已发送' })])
+    // the end is written on a later turn
+    await vi.advanceTimersByTimeAsync(0)
     expect(platform.storageData.get('captcha-key')).toBe(NOW + 60000)
     expect(countdown.time).toBe(59)
     vi.advanceTimersByTime(59000)

@@ -17,6 +17,9 @@ beforeEach(() => {
 })
 afterEach(() => void vi.useRealTimers())
 
+// asynchronous storage writes land on a later turn
+const afterWrites = () => vi.advanceTimersByTime(0)
+
 /** A wrapped fake API whose answers count up: "answer 1", "answer 2" ... */
 function cached(cacheTime: number, key = KEY) {
   let calls = 0
@@ -33,6 +36,7 @@ describe('createCacheApi', () => {
     expect(platform.storageData.get(KEY)).toEqual({ '[]': { time: NOW + 600000, data: 'answer 1' } })
     vi.advanceTimersByTime(1)
     expect(await call()).toBe('answer 2')
+    afterWrites()
     expect(api).toHaveBeenCalledTimes(2)
     expect(platform.storageData.get(KEY)).toEqual({ '[]': { time: NOW + 600001 + 600000, data: 'answer 2' } })
   })
@@ -42,6 +46,7 @@ describe('createCacheApi', () => {
     await call('other')
     await call('user_guide')
     await call('other')
+    afterWrites()
     expect(api).toHaveBeenCalledTimes(2)
     expect(Object.keys(platform.storageData.get(KEY) as object)).toEqual(['["other"]', '["user_guide"]'])
   })
@@ -126,6 +131,7 @@ describe('clearCache', () => {
     const { api, call } = cached(0)
     await call()
     clearCache(KEY)
+    afterWrites()
     expect(platform.storageData.get(KEY)).toEqual({})
     await call()
     expect(api).toHaveBeenCalledTimes(2)
@@ -148,6 +154,7 @@ it.each<[string, () => Promise<unknown>, string, string, number, string]>([
   platform.http.on('GET', `/api/v1${path}`, { body: { code: 1, msg: '', data: ['x'] } })
   await call()
   await call()
+  afterWrites()
   expect(platform.http.requests).toHaveLength(1)
   expect(platform.storageData.get(key)).toEqual({ [args]: { time: time && NOW + time, data: ['x'] } })
 })

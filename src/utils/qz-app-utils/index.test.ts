@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { setLogSink, type LogRecord } from '@/utils/logger'
 import { apiAwait, awaitPlatformApi, getClientRect, hasProvider, showModal, showToast } from '.'
@@ -26,9 +27,11 @@ describe('apiAwait', () => {
 
   it('should keep the bar spinner on the page that waits when another page opens above it', async () => {
     platform.reLaunch({ url: '/pages/order/list' })
+    await flushPromises()
     let answer!: (value: unknown) => void
     const waiting = apiAwait(new Promise((resolve) => (answer = resolve)), { loading: true })
     platform.navigateTo({ url: '/pages/order/detail' })
+    await flushPromises()
     expect(platform.pageChrome['pages/order/list']).toMatchObject({ navigationLoading: true })
     expect(platform.pageChrome['pages/order/detail']).toBeUndefined()
     answer('done')
