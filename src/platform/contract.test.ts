@@ -19,6 +19,8 @@ interface Subject {
   platform: Platform
   /** the service answers every request with this body */
   answerRequests(body: unknown): void
+  /** the on-screen keyboard now covers `height` px */
+  keyboard(height: number): void
 }
 
 const platforms: [string, () => Subject][] = [
@@ -26,6 +28,7 @@ const platforms: [string, () => Subject][] = [
     'browser',
     () => {
       let body: unknown = null
+      const window = fakeWindow()
       const { platform } = createWebPlatform({
         routes,
         window: windowStyle,
@@ -33,19 +36,23 @@ const platforms: [string, () => Subject][] = [
         appName,
         networkTimeout: 1000,
         browser: {
-          window: asWindow(fakeWindow()),
+          window: asWindow(window),
           localStorage: memoryStorage(),
           fetch: async () => new Response(JSON.stringify(body)),
         },
       })
-      return { platform, answerRequests: (answer) => void (body = answer) }
+      return { platform, answerRequests: (answer) => void (body = answer), keyboard: window.keyboard }
     },
   ],
   [
     'in-memory',
     () => {
       const platform = createTestingPlatform({ routes })
-      return { platform, answerRequests: (body) => platform.http.on('GET', '/x', { body }) }
+      return {
+        platform,
+        answerRequests: (body) => platform.http.on('GET', '/x', { body }),
+        keyboard: platform.keyboardHeight,
+      }
     },
   ],
 ]
@@ -168,6 +175,20 @@ describe.each(platforms)('the %s platform', (_name, make) => {
       expect(seen).toEqual([])
       await nextTurn()
       expect(seen).toMatchObject([{ statusCode: 200, data: { code: 1 }, errMsg: 'request:ok' }])
+    })
+  })
+
+  describe('device', () => {
+    it('reports to a keyboard listener registered twice once, until it is removed', () => {
+      const { platform, keyboard } = make()
+      const heights: number[] = []
+      const listener = ({ height }: { height: number }) => void heights.push(height)
+      platform.onKeyboardHeightChange(listener)
+      platform.onKeyboardHeightChange(listener)
+      keyboard(300)
+      platform.offKeyboardHeightChange(listener)
+      keyboard(0)
+      expect(heights).toEqual([300])
     })
   })
 })

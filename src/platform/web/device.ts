@@ -76,7 +76,8 @@ export function createWebDevice(
     },
     onKeyboardHeightChange(listener) {
       const viewport = window.visualViewport
-      if (!viewport) return
+      // registered once, as with addEventListener, so that one removal stops it
+      if (!viewport || keyboardListeners.has(listener)) return
       const report = () => listener({ height: Math.max(0, Math.round(window.innerHeight - viewport.height)) })
       viewport.addEventListener('resize', report)
       keyboardListeners.set(listener, () => viewport.removeEventListener('resize', report))
