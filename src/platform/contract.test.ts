@@ -1,6 +1,6 @@
 // One table of rules run against both platforms: a screen test on the in-memory
 // platform must not pass for a call that the browser refuses or answers otherwise.
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { Callbacks, Platform, RouteRecord } from '@/platform'
 import { createTestingPlatform } from '@/platform/testing'
@@ -68,6 +68,10 @@ function reports() {
 
 const stackOf = (platform: Platform) =>
   platform.getCurrentPages().map(({ route, options }) => [route, new URLSearchParams(options).toString()].filter(Boolean).join('?'))
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
 
 describe.each(platforms)('the %s platform', (_name, make) => {
   describe('page stack', () => {
@@ -189,6 +193,15 @@ describe.each(platforms)('the %s platform', (_name, make) => {
       platform.offKeyboardHeightChange(listener)
       keyboard(0)
       expect(heights).toEqual([300])
+    })
+
+    it('reports the version of the build it belongs to as installed', () => {
+      // the build fixes the version; a test stands in for a build of another one
+      vi.stubGlobal('__APP_VERSION__', '9.9.9')
+      const { platform } = make()
+      const versions: unknown[] = []
+      platform.getInstalledVersion({ success: (report) => void versions.push(report) })
+      expect(versions).toEqual([{ version: '9.9.9' }])
     })
   })
 })

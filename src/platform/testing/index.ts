@@ -394,7 +394,7 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
       SDKVersion: '3.0.0',
       pixelRatio: 2,
     },
-    installedVersion: '2.8.13',
+    installedVersion: __APP_VERSION__,
     location: null,
     chosenPlace: null,
     openedUrls: [],

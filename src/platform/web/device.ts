@@ -3,8 +3,6 @@ import { failed, settle, succeeded } from '../callbacks'
 import { checkOpenURL } from '../open-url'
 import type { Device, Identification } from '../types'
 
-declare const __APP_VERSION__: string
-
 export function identify(userAgent: string): Identification {
   return {
     wx: /MicroMessenger/i.test(userAgent),

@@ -1,0 +1,2 @@
+/** the installed package's version name, fixed by the build from package.json */
+declare const __APP_VERSION__: string
