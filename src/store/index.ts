@@ -1,14 +1,15 @@
 import { createStore, type Store } from 'vuex'
-import { SHARE_DEFAULT } from '@/config/constants'
 import { getters } from './getters'
 import { badge } from './modules/badge'
+import { banner } from './modules/banner'
 import { captcha } from './modules/captcha'
 import { orderSocket } from './modules/orderSocket'
 import { placeholderModule } from './modules/placeholder'
 import { position } from './modules/position'
+import { share } from './modules/share'
 import { user } from './modules/user'
 import { raisePositionInit } from './position-init'
-import type { EmptyState, KeyboardState, RootState, ShareState } from './types'
+import type { KeyboardState, RootState } from './types'
 
 /** One store from every module; each module reads its stored state once, here. */
 export function createClientStore(): Store<RootState> {
@@ -19,11 +20,11 @@ export function createClientStore(): Store<RootState> {
       user,
       position,
       keyboard: placeholderModule<KeyboardState>(() => ({ height: 0 }), ['init']),
-      banner: placeholderModule<EmptyState>(() => ({}), ['init']),
+      banner,
       badge,
       orderSocket,
       captcha,
-      share: placeholderModule<ShareState>(() => ({ options: { ...SHARE_DEFAULT } }), ['init']),
+      share,
     },
   })
 }

@@ -31,6 +31,24 @@ export interface PositionState {
   store_name: string
 }
 
+/** one promotional picture as the service sends it; other fields pass along untouched */
+export interface Banner {
+  img_url: string
+  /** null: nothing; 1: an in-app route; 2: a web page */
+  url_type: number | null
+  to_link: string
+  [key: string]: unknown
+}
+
+export interface BannerState {
+  homeBanner: Banner[]
+  findBanner: Banner[]
+  walletBanner: Banner[]
+  couponBanner: Banner[]
+  checkoutBanner: Banner[]
+  carLiveBanner: Banner[]
+}
+
 export interface ShareState {
   options: ShareContent & { title: string; imageUrl: string; path: string; content: string; desc: string }
 }
@@ -77,7 +95,7 @@ export interface RootState {
   user: UserState & { wx: WxState; alipay: AlipayState }
   position: PositionState
   keyboard: KeyboardState
-  banner: EmptyState
+  banner: BannerState
   badge: BadgeState
   orderSocket: OrderSocketState
   captcha: CaptchaState

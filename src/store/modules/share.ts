@@ -1,0 +1,36 @@
+import type { Module } from 'vuex'
+import { getShareConfig } from '@/api/common'
+import { SHARE_DEFAULT } from '@/config/constants'
+import { apiAwait } from '@/utils/qz-app-utils'
+import { createLogger } from '@/utils/logger'
+import type { RootState, ShareState } from '../types'
+
+const log = createLogger('store/modules/share')
+
+// the shared getter appends the user id to `path`, so options without one are no options
+function shareOptionsOf(answer: unknown): ShareState['options'] | null {
+  const options = answer && typeof answer === 'object' ? (answer as { shareMessage?: unknown }).shareMessage : null
+  if (!options || typeof options !== 'object') return null
+  const { path } = options as { path?: unknown }
+  return typeof path === 'string' && path ? (options as ShareState['options']) : null
+}
+
+export const share: Module<ShareState, RootState> = {
+  namespaced: true,
+  state: () => ({ options: { ...SHARE_DEFAULT } }),
+  mutations: {
+    SET_SHARE_OPTIONS(state, options: ShareState['options']) {
+      state.options = options
+    },
+  },
+  actions: {
+    async init({ commit }) {
+      // a failure has had the gateway's toast; the options stay as they are
+      const { success, response } = await apiAwait(getShareConfig(1))
+      if (!success) return
+      const options = shareOptionsOf(response)
+      if (options) commit('SET_SHARE_OPTIONS', options)
+      else log.warn('share configuration without options and a path, kept the current ones', response)
+    },
+  },
+}
