@@ -47,6 +47,7 @@ export const routes: RouteRecord[] = [
   { path: '/pages/login/alipay/login', title: '登录', page: () => import('@/pages/login/alipay/login.vue') },
   { path: '/pages/login/alipay/bind', title: '绑定手机', page: () => import('@/pages/login/alipay/bind.vue') },
   { path: '/pages/login/alipay/bind-quick', title: '绑定手机', page: () => import('@/pages/login/alipay/bind-quick.vue') },
+  { path: '/pages/web-view/index', title: 'Morivel车管家', page: () => import('@/pages/web-view/index.vue') },
 ]
 
 export function findRoute(path: string): RouteRecord | undefined {
