@@ -118,3 +118,12 @@ it('serves pictures as the files their names say, with the content policy', asyn
   expect(png.rawPayload.subarray(1, 4).toString()).toBe('PNG')
   expect(png.headers['content-security-policy']).toContain("script-src 'self'")
 })
+
+it('lets the client frame web pages of any site, and only itself frame the service', async () => {
+  s = testServer()
+  const policy = String((await s.app.inject({ url: '/upload/show/share.png' })).headers['content-security-policy'])
+  const directive = (name: string) => policy.split('; ').find((part) => part.startsWith(name + ' '))
+  expect(directive('frame-src')).toBe("frame-src 'self' https: http:")
+  expect(directive('frame-ancestors')).toBe("frame-ancestors 'self'")
+  expect(directive('default-src')).toBe("default-src 'self'")
+})

@@ -56,9 +56,12 @@ function securityHeaders(pictureHost: string): Record<string, string> {
     `img-src 'self' data: blob:${pictures}`,
     "connect-src 'self' ws: wss:",
     "font-src 'self' data:",
+    // banners lead to web pages of other sites, shown in a frame of the client
+    "frame-src 'self' https: http:",
     "object-src 'none'",
     "base-uri 'self'",
-    "frame-ancestors 'none'",
+    // the client may frame the service's own pages; no other site may frame either
+    "frame-ancestors 'self'",
   ].join('; ')
   return { 'content-security-policy': policy, 'x-content-type-options': 'nosniff' }
 }
