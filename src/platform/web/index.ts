@@ -6,7 +6,7 @@ import { createWebFeedback } from './feedback'
 import { createHistorySync } from './history'
 import { createWebNetwork } from './network'
 import { createPageStack, type PageStack } from './page-stack'
-import { createUnavailableProviders } from './providers'
+import { createWebProviders } from './providers'
 import { createWebStorage, type StorageBackend } from './storage'
 
 /** The browser the platform runs in. */
@@ -67,7 +67,7 @@ export function createWebPlatform(options: WebPlatformOptions): { platform: Plat
     ...createWebStorage(browser.localStorage),
     ...createWebNetwork({ timeout: options.networkTimeout, fetch: browser.fetch, WebSocket: browser.WebSocket }),
     ...createWebDevice(identification, { window, document, navigator }),
-    ...createUnavailableProviders(),
+    ...createWebProviders({ identification, navigator }),
     identification,
     events: createAppEvents(),
     onAppShow: (listener) => void showListeners.add(listener),

@@ -1,13 +1,57 @@
-import { failed, settle, succeeded } from '../callbacks'
-import type { Providers } from '../types'
+import { failed, settle, succeeded, type Outcome } from '../callbacks'
+import type { Identification, PlainReport, Providers, ShareOptions } from '../types'
 
-/** No WeChat or Alipay in a plain browser: no providers are listed and every call fails. */
-export function createUnavailableProviders(): Providers {
+/** The errMsg of a share that copied the link instead: the caller tells the user it was copied. */
+export const SHARE_LINK_COPIED = 'share:ok link copied'
+
+/** What sharing needs of the browser's navigator. */
+export type ShareNavigator = Partial<Pick<Navigator, 'share' | 'canShare' | 'clipboard'>>
+
+export interface WebProvidersOptions {
+  identification: Identification
+  /** default: the browser's own navigator */
+  navigator?: ShareNavigator
+}
+
+const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError'
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error))
+
+// The system's share sheet where the browser has one, else the link on the clipboard.
+async function shareLink(browser: ShareNavigator, options: ShareOptions): Promise<Outcome<PlainReport>> {
+  if (!options.href) return failed('share:fail no link to share')
+  const data = { title: options.title, text: options.summary, url: options.href }
+  if (browser.share && browser.canShare?.(data) !== false) {
+    try {
+      await browser.share(data)
+      return succeeded({ errMsg: 'share:ok' })
+    } catch (error) {
+      if (isAbort(error)) return failed('share:fail cancel')
+      // refused for another reason (no user gesture, a policy): copying still works
+    }
+  }
+  if (!browser.clipboard?.writeText) return failed('share:fail not available')
+  try {
+    await browser.clipboard.writeText(options.href)
+    return succeeded({ errMsg: SHARE_LINK_COPIED })
+  } catch (error) {
+    return failed(`share:fail ${reason(error)}`)
+  }
+}
+
+/**
+ * No WeChat or Alipay sign-in or payment in a browser: no providers are listed and those calls fail.
+ * Sharing goes through the browser, except inside WeChat, whose own sharing is not plugged in yet.
+ */
+export function createWebProviders(options: WebProvidersOptions): Providers {
+  const browser = options.navigator ?? globalThis.navigator
   return {
-    getProvider: (options) => settle(options, succeeded({ errMsg: 'getProvider:ok', provider: [] })),
-    login: (options) => settle(options, failed('login:fail not available')),
-    getUserInfo: (options) => settle(options, failed('getUserInfo:fail not available')),
-    requestPayment: (options) => settle(options, failed('requestPayment:fail not available')),
-    share: (options) => settle(options, failed('share:fail not available')),
+    getProvider: (call) => settle(call, succeeded({ errMsg: 'getProvider:ok', provider: [] })),
+    login: (call) => settle(call, failed('login:fail not available')),
+    getUserInfo: (call) => settle(call, failed('getUserInfo:fail not available')),
+    requestPayment: (call) => settle(call, failed('requestPayment:fail not available')),
+    share(call) {
+      if (options.identification.wx) return settle(call, failed('share:fail not available'))
+      void shareLink(browser, call).then((outcome) => settle(call, outcome))
+    },
   }
 }
