@@ -19,6 +19,8 @@ export const settings = {
   baseUrl: (setting('VITE_BASE_URL') || originOfPage()).replace(/\/+$/, ''),
   /** VITE_MAP_TILE_URL: a Leaflet tile template; default none, so no tile host is ever contacted */
   mapTileUrl: setting('VITE_MAP_TILE_URL'),
+  /** VITE_SHARE_LINK: the service's web site, the link the home screen shares; default the page's origin */
+  shareLink: setting('VITE_SHARE_LINK') || originOfPage(),
   /** VITE_STORE_PAGE_URL: the app's page in the iOS app store, opened by the update prompt; default none */
   storePageUrl: setting('VITE_STORE_PAGE_URL'),
   /** VITE_SANDBOX: "true" plugs the sandbox payment and sign-in adapters in; default off */
