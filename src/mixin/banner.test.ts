@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { parsePageUrl } from '@/platform/url'
 import { createClientStore } from '@/store'
@@ -21,9 +21,10 @@ beforeEach(() => {
 })
 
 describe('onBannerClick', () => {
-  it('should open the coupon screen on top when a type-1 banner leads to it', () => {
+  it('should open the coupon screen on top when a type-1 banner leads to it', async () => {
     platform.pages.push({ route: 'pages/index/index', options: {} })
     onBannerClick(banner(1, '/pages/coupon/index'))
+    await flushPromises()
     expect(platform.navigations).toEqual([{ type: 'navigateTo', url: '/pages/coupon/index' }])
     expect(platform.pages.map((page) => page.route)).toEqual(['pages/index/index', 'pages/coupon/index'])
     expect(logs[0]).toMatchObject({ level: 'info', args: ['点击banner', banner(1, '/pages/coupon/index')] })
@@ -32,14 +33,16 @@ describe('onBannerClick', () => {
   it.each([
     ['/pages/order/detail?id=3', '/pages/order/detail?id=3'],
     ['pages/vip-center/index', '/pages/vip-center/index'],
-  ])('should open the route %s of a type-1 banner with its query', (link, url) => {
+  ])('should open the route %s of a type-1 banner with its query', async (link, url) => {
     onBannerClick(banner(1, link))
+    await flushPromises()
     expect(platform.navigations).toEqual([{ type: 'navigateTo', url }])
   })
 
-  it('should open a type-2 address whole in the web-view screen when it holds "?" and "&"', () => {
+  it('should open a type-2 address whole in the web-view screen when it holds "?" and "&"', async () => {
     const address = 'https://example.com/activity?from=banner&city=杭州&next=a%26b#top'
     onBannerClick(banner(2, address))
+    await flushPromises()
     const [{ url }] = platform.navigations
     expect(url).toBe('/pages/web-view/index?url=' + encodeURIComponent(address))
     expect(parsePageUrl(url!)).toEqual({ path: '/pages/web-view/index', query: { url: address } })
