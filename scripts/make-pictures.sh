@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Draws the pictures the client ships under public/static/: tab bar icons,
-# pay-type icons, the first-run guide, the empty-list picture and the logo.
+# pay-type icons, the first-run guide, the empty-list picture, the logo, the
+# about icon and the user picture.
 # Needs ImageMagick 6 (convert) and the Noto Sans CJK fonts.
 # Usage: scripts/make-pictures.sh   (from anywhere; writes into the repository)
 set -euo pipefail
@@ -339,3 +340,23 @@ save_png "$OUT/no-record.png" "$OUT/no-record.png"
     pop graphic-context
   " -resize 200x200 "PNG32:$OUT/logo.png"
 save_png "$OUT/logo.png" "$OUT/logo.png"
+
+# ---- the about icon: the logo in a circle, 96x96 ----
+
+"$CONVERT" "$OUT/logo.png" -resize 384x384 \
+  \( -size 384x384 xc:black -fill white -draw "circle 192,192 192,0" \) \
+  -alpha off -compose CopyOpacity -composite -resize 96x96 \
+  "PNG32:$OUT/52c5b71e-666c-4656-b416-8d109d6ecb88.png"
+save_png "$OUT/52c5b71e-666c-4656-b416-8d109d6ecb88.png" "$OUT/52c5b71e-666c-4656-b416-8d109d6ecb88.png"
+
+# ---- the user picture, shown while the user has no avatar: a person on a
+# pale green disc, 160x160 ----
+
+mkdir -p "$OUT/img"
+"$CONVERT" -size 640x640 xc:#e3f8e7 -draw "
+  fill #9fe3ab stroke none
+  circle 320,250 320,360
+  ellipse 320,640 210,240 180,360
+" \( -size 640x640 xc:black -fill white -draw "circle 320,320 320,0" \) \
+  -alpha off -compose CopyOpacity -composite -resize 160x160 "PNG32:$OUT/img/user.png"
+save_png "$OUT/img/user.png" "$OUT/img/user.png"
