@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Store } from 'vuex'
+import { createAppObject, type AppObject } from '@/app'
+import { provideStore } from '@/app-context'
+import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
+import { mountPage } from '@/platform/testing/mount-page'
+import { createClientStore } from '@/store'
+import type { RootState } from '@/store/types'
+import Setting from './setting.vue'
+
+let platform: TestingPlatform
+let store: Store<RootState>
+let app: AppObject | null
+
+const settle = () => vi.advanceTimersByTimeAsync(0)
+const logoutButton = (wrapper: ReturnType<typeof mountPage>['wrapper']) =>
+  wrapper.findAll('button').find((button) => button.text() === '退出登录')
+
+/** A signed-in run as the shell makes it: its watchers open the live channel. */
+async function launchSignedIn() {
+  const record = { user_id: 17, phone: '13800000000', nickName: '车主0000', money: '0.00' }
+  platform.storageData.set('Zu-token', 'tok-17')
+  platform.storageData.set('Zu-userData', record)
+  platform.http.on('GET', '/api/v1/user/detail', { body: { code: 1, msg: '', data: record } })
+  platform.http.on('GET', '/api/v1/order/statistics', {
+    body: { code: 1, msg: '', data: { unfinished_number: 0, finished_number: 0, find_number: 0 } },
+  })
+  store = createClientStore()
+  provideStore(store)
+  app = createAppObject(store)
+  await settle()
+}
+
+async function openSettings() {
+  platform.pages.push(
+    { route: 'pages/center/index', options: {} },
+    { route: 'pages/center/setting', options: {} },
+  )
+  const { wrapper } = mountPage(Setting, { route: 'pages/center/setting', store })
+  await settle()
+  return wrapper
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  platform = installTestingPlatform()
+  app = null
+})
+
+afterEach(() => {
+  app?.dispose()
+  vi.useRealTimers()
+})
+
+describe('settings screen', () => {
+  it('should open contact, the agreements and the about page from its rows', async () => {
+    store = createClientStore()
+    provideStore(store)
+    const wrapper = await openSettings()
+    const rows = wrapper.findAll('.setting__link')
+    expect(rows.map((row) => row.text())).toEqual(['联系我们', '用户协议', '隐私协议', '关于Morivel'])
+    expect(rows[3].find('img').attributes('src')).toBe('/static/52c5b71e-666c-4656-b416-8d109d6ecb88.png')
+    for (const row of rows) await row.trigger('click')
+    expect(platform.navigations.map((navigation) => navigation.url)).toEqual([
+      '/pages/contact-us/index',
+      '/pages/article/agreement',
+      '/pages/article/agreement1',
+      '/pages/contact-us/about',
+    ])
+  })
+
+  it('should offer no sign-out when nobody is signed in', async () => {
+    store = createClientStore()
+    provideStore(store)
+    expect(logoutButton(await openSettings())).toBeUndefined()
+  })
+
+  it('should stay signed in when the sign-out is cancelled', async () => {
+    await launchSignedIn()
+    const wrapper = await openSettings()
+    await logoutButton(wrapper)!.trigger('click')
+    expect(platform.modals).toEqual([expect.objectContaining({ title: '温馨提示', content: '确定要退出登录吗?' })])
+    platform.answerModal(false)
+    await settle()
+    expect(store.getters.token).toBe('tok-17')
+    expect(platform.storageData.has('Zu-autoLogin')).toBe(false)
+    expect(platform.navigations).toEqual([])
+  })
+
+  it('should sign out, close the live channel and restart on the home tab when confirmed', async () => {
+    await launchSignedIn()
+    const [channel] = platform.sockets
+    const wrapper = await openSettings()
+    await logoutButton(wrapper)!.trigger('click')
+    platform.answerModal(true)
+    await settle()
+
+    expect(platform.storageData.get('Zu-autoLogin')).toBe(false)
+    expect([platform.storageData.get('Zu-token'), platform.storageData.get('Zu-userData')]).toEqual([null, null])
+    expect(store.getters.token).toBeNull()
+    expect(platform.navigations).toEqual([{ type: 'reLaunch', url: '/pages/index/index' }])
+    expect(platform.pages.map((page) => page.route)).toEqual(['pages/index/index'])
+    expect(channel.closed).toBe(true)
+    expect(store.state.orderSocket.socketTask).toBeNull()
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(platform.sockets).toHaveLength(1)
+    expect(logoutButton(wrapper)).toBeUndefined()
+  })
+})
