@@ -15,3 +15,12 @@ export async function acceptAndSkipGuide(page: Page) {
 }
 
 export const tabBar = (page: Page) => page.locator('nav.tab-bar')
+
+/** Waits until the toast with this text has faded fully in, so a screenshot shows it as the user does. */
+export async function toastShown(page: Page, text: string) {
+  await expect(page.locator('.van-toast', { hasText: text })).toHaveCSS('opacity', '1')
+}
+
+// transitions finished, so a screenshot shows what stays on the screen
+export const shoot = (page: Page, name: string) =>
+  page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' })

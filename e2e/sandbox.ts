@@ -1,0 +1,89 @@
+// The reference service's sandbox, as a test on this machine reaches it: the
+// last SMS code, the live channels, and a balance and orders set up for a user.
+import type { APIRequestContext } from '@playwright/test'
+import { base } from './launch'
+
+const OPERATOR_KEY = 'dev-operator-key'
+const STORE_ID = 2
+
+interface CallOptions {
+  token?: string
+  headers?: Record<string, string>
+  /** the query of a GET, the JSON body otherwise */
+  data?: Record<string, unknown>
+}
+
+/** Calls the service and gives the envelope's data; anything but success fails the test. */
+async function call<T>(request: APIRequestContext, method: 'GET' | 'POST', path: string, options: CallOptions = {}) {
+  const headers = { ...options.headers, ...(options.token ? { token: options.token } : {}) }
+  const answer =
+    method === 'GET'
+      ? await request.get(base() + path, { headers, params: options.data as Record<string, string> })
+      : await request.post(base() + path, { headers, data: options.data ?? {} })
+  const envelope = (await answer.json()) as { code: number; msg: string; data: T }
+  if (envelope.code !== 1) throw new Error(`${method} ${path}: ${envelope.code} ${envelope.msg}`)
+  return envelope.data
+}
+
+export const lastSmsCode = async (request: APIRequestContext, phone: string) =>
+  (await call<{ code: string }>(request, 'GET', '/sandbox/sms/last', { data: { mobile: phone } })).code
+
+/** How many of the user's live channels are authenticated by a sign-in that still holds. */
+export const authenticatedChannels = async (request: APIRequestContext, phone: string) =>
+  (await call<{ authenticated: number }>(request, 'GET', '/sandbox/channels', { data: { mobile: phone } })).authenticated
+
+/** Tops the balance up with the store's first offer, settled by the sandbox cashier. */
+export async function topUp(request: APIRequestContext, token: string) {
+  const offers = await call<{ data: { id: number }[] }>(request, 'GET', '/api/v1/member/index', { token, data: { store_id: STORE_ID } })
+  const payment = await call<{ pay_id: string }>(request, 'GET', '/api/v1/member/add', {
+    token,
+    data: { id: offers.data[0].id, pay_type: 2, request_type: 'app', store_id: STORE_ID },
+  })
+  await call(request, 'POST', '/sandbox/cashier/settle', { token, data: { pay_id: payment.pay_id } })
+}
+
+/** Books the store's first service on a new car for tomorrow, paid from the balance; gives the order id. */
+export async function bookFromBalance(request: APIRequestContext, token: string, phone: string) {
+  const [{ service_list: services }] = await call<{ service_list: { id: number }[] }[]>(request, 'GET', '/api/v1/category/index', {
+    token,
+    data: { store_id: STORE_ID },
+  })
+  const { id: carId } = await call<{ id: number }>(request, 'POST', '/api/v1/car/store', {
+    token,
+    data: { car_brand: '特斯拉', car_type: '普通小汽车', license_plate: '浙A' + phone.slice(-5), color: '白色' },
+  })
+  const days = await call<{ date: string; appointment_time_list: { start_time: string; is_appointment: boolean }[] }[]>(
+    request,
+    'GET',
+    '/api/v1/order/appointment',
+    { token, data: { store_id: STORE_ID } },
+  )
+  const slot = days[1].appointment_time_list.find((time) => time.is_appointment)!
+  const order = await call<{ order_id: number }>(request, 'POST', '/api/v1/order/store', {
+    token,
+    data: {
+      service_id: services[0].id,
+      car_id: carId,
+      pay_type: 1,
+      appointment_date: days[1].date,
+      appointment_time: slot.start_time,
+      longitude: 120.21,
+      latitude: 30.25,
+      detail_address: '浙江省杭州上城区钱江路1366号',
+      mobile: phone,
+      request_type: 'app',
+    },
+  })
+  return order.order_id
+}
+
+/** Walks an order through the worker's steps to finished, as the operator would. */
+export async function finishOrder(request: APIRequestContext, orderId: number) {
+  const headers = { 'operator-key': OPERATOR_KEY }
+  for (const step of ['assign', 'start', 'finish'])
+    await call(request, 'POST', `/sandbox/operator/${step}`, { headers, data: { order_id: orderId } })
+}
+
+/** The user record as the service gives it for the store. */
+export const userDetail = (request: APIRequestContext, token: string) =>
+  call<{ nickName: string; money: string }>(request, 'GET', '/api/v1/user/detail', { token, data: { store_id: STORE_ID } })
