@@ -1,18 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { acceptAndSkipGuide, shoot, tabBar, toastShown } from './launch'
+import { acceptAndSkipGuide, DEMO_POSITION, shoot, tabBar, toastShown } from './launch'
 import { authenticatedChannels, bookFromBalance, finishOrder, lastSmsCode, topUp, userDetail } from './sandbox'
-
-// the demo city, as position finding leaves it; its name is the one the balance notice shows
-const HANGZHOU = {
-  province: '浙江省',
-  city: '杭州',
-  district: '上城区',
-  store_id: 2,
-  address: '浙江省杭州上城区钱江路1366号',
-  longitude: 120.209947,
-  latitude: 30.245853,
-  store_name: '杭州',
-}
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const centre = (page: Page) => screen(page, 'pages/center/index')
@@ -20,10 +8,11 @@ const login = (page: Page) => screen(page, 'pages/login/login')
 const settings = (page: Page) => screen(page, 'pages/center/setting')
 const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('Zu-token') ?? 'null') as string | null)
 
+// the balance notice names the city that position finding found
 async function firstLaunchInHangzhou(page: Page) {
   await page.addInitScript((position) => {
     if (!localStorage.getItem('location')) localStorage.setItem('location', JSON.stringify(position))
-  }, HANGZHOU)
+  }, DEMO_POSITION)
   await acceptAndSkipGuide(page)
 }
 

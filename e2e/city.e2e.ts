@@ -1,29 +1,13 @@
 import { expect, test, type Page } from '@playwright/test'
-
-const base = () => process.env.E2E_BASE_URL!
+import { base, DEMO_POSITION, shoot } from './launch'
 
 // a returning user, last found in the demo city
-const LAST_POSITION = {
-  province: '浙江省',
-  city: '杭州',
-  district: '上城区',
-  store_id: 2,
-  address: '浙江省杭州上城区钱江路1366号',
-  longitude: 120.209947,
-  latitude: 30.245853,
-  store_name: '杭州',
-}
-
-// transitions finished, so a screenshot shows what stays on the screen
-const shoot = (page: Page, name: string) =>
-  page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' })
-
 async function launchAsReturningUser(page: Page) {
   await page.addInitScript((position) => {
     localStorage.setItem('if_ok', 'true')
     localStorage.setItem('launchFlag', 'true')
     localStorage.setItem('location', JSON.stringify(position))
-  }, LAST_POSITION)
+  }, DEMO_POSITION)
   await page.goto(base() + '/')
   await page.getByText('跳过', { exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
@@ -100,5 +84,5 @@ test('the city screen lists the cities by letter, finds them by name and takes t
   await (await sendToCityScreen(page)).getByRole('button', { name: '确定' }).click()
   await expect(texts(page, '.city-select__active')).toHaveText(['南京'])
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('location') ?? 'null'))
-  expect(stored).toEqual(LAST_POSITION)
+  expect(stored).toEqual(DEMO_POSITION)
 })

@@ -2,6 +2,18 @@ import { expect, type Page } from '@playwright/test'
 
 export const base = () => process.env.E2E_BASE_URL!
 
+/** The position state as finding a position in the demo city leaves it. */
+export const DEMO_POSITION = {
+  province: '浙江省',
+  city: '杭州',
+  district: '上城区',
+  store_id: 2,
+  address: '浙江省杭州上城区钱江路1366号',
+  longitude: 120.209947,
+  latitude: 30.245853,
+  store_name: '杭州',
+}
+
 /** A first launch: the agreements accepted, the guide skipped, on the home tab. */
 export async function acceptAndSkipGuide(page: Page) {
   await page.goto(base() + '/')

@@ -1,18 +1,8 @@
-import { expect, test, type Page } from '@playwright/test'
-import { acceptAndSkipGuide, base, tabBar } from './launch'
+import { expect, test } from '@playwright/test'
+import { acceptAndSkipGuide, tabBar, toastShown } from './launch'
+import { lastSmsCode } from './sandbox'
 
 const PHONE = '13912345678'
-
-/** Waits until the toast with this text has faded fully in, so a screenshot shows it as the user does. */
-async function toastShown(page: Page, text: string) {
-  await expect(page.locator('.van-toast', { hasText: text })).toHaveCSS('opacity', '1')
-}
-
-async function lastSmsCode(page: Page): Promise<string> {
-  const answer = await page.request.get(`${base()}/sandbox/sms/last?mobile=${PHONE}`)
-  const { data } = (await answer.json()) as { data: { code: string } }
-  return data.code
-}
 
 test('a user whose sign-in has ended signs in again with an SMS code and lands on the home tab', async ({ page }) => {
   await acceptAndSkipGuide(page)
@@ -37,7 +27,7 @@ test('a user whose sign-in has ended signs in again with an SMS code and lands o
   await toastShown(page, '验证码已发送')
   await page.screenshot({ path: 'test-results/screens/login-countdown.png' })
 
-  const code = await lastSmsCode(page)
+  const code = await lastSmsCode(page.request, PHONE)
   const wrongCode = code === '0000' ? '1111' : '0000'
   await codeInput.fill(wrongCode)
   await page.getByRole('button', { name: '登录', exact: true }).click()
