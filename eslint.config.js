@@ -42,4 +42,16 @@ export default defineConfigWithVueTs(
     files: ['scripts/**', 'server/**', 'e2e/**', '*.config.*'],
     rules: { 'no-console': 'off' },
   },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: ":matches(TSAsExpression, TSTypeAssertion) > MemberExpression[object.name='request'][property.name=/^(body|query|params)$/]",
+          message: 'A request part takes its type from the route schema, not from a cast.',
+        },
+      ],
+    },
+  },
 )

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { existsSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -75,7 +76,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     ajv: { plugins: [numericPlugin] },
     clientErrorHandler: (error, socket) => answerClientError(error, socket, headers),
     frameworkErrors: (_error, _request, reply: FastifyReply) => reply.status(400).headers(headers).send(refusal('请求地址格式不正确')),
-  })
+  }).withTypeProvider<JsonSchemaToTsProvider>()
   const db = openDatabase(options.database ?? ':memory:')
   const ctx: Context = {
     db,

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { Context } from '../context'
+import { object, text, type Routes } from '../routes/schemas'
 import { tokenIsLive, userOfToken } from '../auth/tokens'
 import { CLOSE_REFUSED, type SignedIn } from './hub'
 
@@ -26,15 +26,15 @@ function parse(raw: string): Record<string, unknown> | null {
  * {"type":"auth","token":"…"}, proves who is listening: a token never travels in a URL.
  * The channel lives only as long as that sign-in.
  */
-export function registerChannel(app: FastifyInstance, ctx: Context, options: ChannelOptions): void {
+export function registerChannel(app: Routes, ctx: Context, options: ChannelOptions): void {
   app.get(
     '/wss',
     {
-      schema: { querystring: { type: 'object', properties: { user_id: { type: 'string' } } } },
+      schema: { querystring: object({ user_id: text }) },
       websocket: true,
     },
     (socket: WebSocket, request) => {
-      const named = /(\d+)$/.exec((request.query as { user_id?: string }).user_id ?? '')
+      const named = /(\d+)$/.exec(request.query.user_id ?? '')
       const namedUser = named ? Number(named[1]) : null
       let listener: { userId: number; signedIn: SignedIn } | null = null
 

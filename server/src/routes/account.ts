@@ -1,11 +1,10 @@
-import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context'
 import { requestUser } from '../auth/tokens'
 import { fail, ok } from '../envelope'
 import { yuan } from '../format'
 import { FINISHED, UNFINISHED } from '../domain/status'
 import { userRecord } from '../domain/users'
-import { id, object, withStore } from './schemas'
+import { id, object, withStore, type Routes } from './schemas'
 
 const CAR_TYPES = ['SUV', '普通小汽车', '商务车']
 const COLORS = ['黑色', '白色', '灰色', '红色', '银色', '棕色', '蓝色', '橙色', '绿色', '黄色', '紫色', '粉色', '其他']
@@ -18,16 +17,8 @@ const car = {
   car_type: { type: 'string', enum: CAR_TYPES },
   license_plate: { type: 'string', minLength: 7, maxLength: 8 },
   color: { type: 'string', enum: COLORS },
-}
-const carFields = Object.keys(car)
-
-interface CarBody {
-  id?: number
-  car_brand: string
-  car_type: string
-  license_plate: string
-  color: string
-}
+} as const
+const carFields = Object.keys(car) as (keyof typeof car)[]
 
 /** Whether a coupon can be applied now, and to the given service when one is named. */
 function allowed(row: { is_use: number; status: number; service_id: number | null }, serviceId: number | null): number {
@@ -35,10 +26,10 @@ function allowed(row: { is_use: number; status: number; service_id: number | nul
   return serviceId === null || row.service_id === null || row.service_id === serviceId ? 1 : 0
 }
 
-export function registerAccount(app: FastifyInstance, ctx: Context): void {
+export function registerAccount(app: Routes, ctx: Context): void {
   app.get('/user/detail', { schema: { querystring: object(withStore, ['store_id']) } }, async (request) => {
     const userId = requestUser(ctx, request)
-    return ok(userRecord(ctx, userId, (request.query as { store_id: number }).store_id))
+    return ok(userRecord(ctx, userId, request.query.store_id))
   })
 
   // Cars
@@ -54,7 +45,7 @@ export function registerAccount(app: FastifyInstance, ctx: Context): void {
 
   app.post('/car/store', { schema: { body: object(car, carFields) } }, async (request) => {
     const userId = requestUser(ctx, request)
-    const body = request.body as CarBody
+    const { body } = request
     const count = ctx.db.prepare('SELECT COUNT(*) FROM cars WHERE user_id = ? AND deleted = 0').pluck().get(userId) as number
     if (count >= MAX_CARS) fail(`最多添加${MAX_CARS}辆车`)
     const carId = ctx.db
@@ -65,7 +56,7 @@ export function registerAccount(app: FastifyInstance, ctx: Context): void {
 
   app.post('/car/update', { schema: { body: object({ id, ...car }, ['id', ...carFields]) } }, async (request) => {
     const userId = requestUser(ctx, request)
-    const body = request.body as Required<CarBody>
+    const { body } = request
     const changed = ctx.db
       .prepare(
         'UPDATE cars SET car_brand = ?, car_type = ?, license_plate = ?, color = ? WHERE id = ? AND user_id = ? AND deleted = 0',
@@ -80,7 +71,7 @@ export function registerAccount(app: FastifyInstance, ctx: Context): void {
     // Orders keep naming the car, so it is only hidden.
     const changed = ctx.db
       .prepare('UPDATE cars SET deleted = 1 WHERE id = ? AND user_id = ? AND deleted = 0')
-      .run((request.body as { id: number }).id, userId).changes
+      .run(request.body.id, userId).changes
     if (!changed) fail('车辆不存在')
     return ok(null, '删除成功')
   })
@@ -122,7 +113,7 @@ export function registerAccount(app: FastifyInstance, ctx: Context): void {
     async (request) => {
       const userId = requestUser(ctx, request)
       // The client sends no service as null, which a query carries as text.
-      const given = (request.query as { service_id?: string }).service_id ?? ''
+      const given = request.query.service_id ?? ''
       const serviceId = /^\d+$/.test(given) ? Number(given) : null
       const rows = ctx.db
         .prepare(
@@ -175,7 +166,7 @@ export function registerAccount(app: FastifyInstance, ctx: Context): void {
         .pluck()
         .get(subject, now - HOUR_MS) as number
       if (failures >= CARD_FAILURES_PER_HOUR) fail('兑换失败次数过多,请1小时后再试')
-      const code = (request.body as { card_password: string }).card_password.trim().toUpperCase()
+      const code = request.body.card_password.trim().toUpperCase()
       const card = ctx.db.prepare('SELECT coupon_id, used_by FROM cards WHERE code = ?').get(code) as
         | { coupon_id: number; used_by: number | null }
         | undefined

@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context'
 import { requestUser } from '../auth/tokens'
 import { fail, ok } from '../envelope'
 import { yuan } from '../format'
-import { id, object, withStore } from './schemas'
+import { id, object, withStore, type Routes } from './schemas'
 
 interface ServiceRow {
   id: number
@@ -15,7 +14,7 @@ interface ServiceRow {
   content: string
 }
 
-export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
+export function registerCatalogue(app: Routes, ctx: Context): void {
   const service = (s: ServiceRow) => ({
     id: s.id,
     category_id: s.category_id,
@@ -27,7 +26,7 @@ export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
 
   app.get('/category/index', { schema: { querystring: object(withStore, ['store_id']) } }, async (request) => {
     requestUser(ctx, request)
-    const storeId = (request.query as { store_id: number }).store_id
+    const storeId = request.query.store_id
     const categories = ctx.db.prepare('SELECT id, category_name FROM categories ORDER BY id').all() as { id: number }[]
     const services = ctx.db.prepare('SELECT * FROM services WHERE store_id = ? AND category_id = ? ORDER BY sort, id')
     return ok(
@@ -40,9 +39,7 @@ export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
 
   app.get('/service/detail', { schema: { querystring: object({ id }, ['id']) } }, async (request) => {
     requestUser(ctx, request)
-    const row = ctx.db.prepare('SELECT * FROM services WHERE id = ?').get((request.query as { id: number }).id) as
-      | ServiceRow
-      | undefined
+    const row = ctx.db.prepare('SELECT * FROM services WHERE id = ?').get(request.query.id) as ServiceRow | undefined
     if (!row) fail('服务项目不存在')
     return ok({ ...service(row), content: row.content })
   })

@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context'
 import { fail, ok, page } from '../envelope'
 import { dateTimeText } from '../format'
-import { id, object, paging, position, type Paging } from './schemas'
+import { id, object, paging, position, type Routes } from './schemas'
 
 const BANNER_PAGES = ['index_page', 'find_page', 'member_center', 'coupon_center', 'order_page', 'car_live_page']
 
@@ -35,7 +34,7 @@ function kmBetween(lat1: number, lng1: number, lat2: number, lng2: number): numb
 }
 
 /** Catalogue-free content: cities, brands, texts, articles, banners, lamps, tiles, versions. */
-export function registerContent(app: FastifyInstance, ctx: Context): void {
+export function registerContent(app: Routes, ctx: Context): void {
   app.get('/car/carlist', { schema: {} }, async () => {
     const rows = ctx.db.prepare('SELECT letter, name FROM car_brands ORDER BY letter, id').all() as {
       letter: string
@@ -57,7 +56,7 @@ export function registerContent(app: FastifyInstance, ctx: Context): void {
     '/city/position',
     { schema: { body: object(position, ['longitude', 'latitude']) } },
     async (request) => {
-      const { longitude, latitude } = request.body as { longitude: number; latitude: number }
+      const { longitude, latitude } = request.body
       const cities = ctx.db.prepare('SELECT * FROM cities').all() as CityRow[]
       const nearest = cities
         .map((c) => ({ c, km: kmBetween(latitude, longitude, c.latitude, c.longitude) }))
@@ -89,7 +88,7 @@ export function registerContent(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (request) => {
-      const { field } = request.query as { field: string }
+      const { field } = request.query
       const about = document<Record<string, unknown>>(ctx, 'about')
       const key = field === 'other' ? 'contact_service' : field
       return ok({ [key]: about[key] })
@@ -99,7 +98,7 @@ export function registerContent(app: FastifyInstance, ctx: Context): void {
   app.post('/agreement', { schema: {} }, async () => ok({ user_agreement: document<string>(ctx, 'privacy') }))
 
   app.get('/article/index', { schema: { querystring: object({ ...paging }) } }, async (request) => {
-    const { page: current, limit } = request.query as Paging
+    const { page: current, limit } = request.query
     const total = ctx.db.prepare('SELECT COUNT(*) FROM articles').pluck().get() as number
     const rows = ctx.db
       .prepare(
@@ -111,7 +110,7 @@ export function registerContent(app: FastifyInstance, ctx: Context): void {
   })
 
   app.get('/article/detail', { schema: { querystring: object({ id }, ['id']) } }, async (request) => {
-    const { id: articleId } = request.query as { id: number }
+    const { id: articleId } = request.query
     const article = ctx.db.prepare('SELECT id, title, content, view_number FROM articles WHERE id = ?').get(articleId)
     if (!article) fail('文章不存在')
     ctx.db.prepare('UPDATE articles SET view_number = view_number + 1 WHERE id = ?').run(articleId)

@@ -1,20 +1,19 @@
-import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context'
 import { requestUser } from '../auth/tokens'
 import { fail, ok, page } from '../envelope'
 import { dateTimeText, yuan } from '../format'
 import { BILLABLE, BILLABLE_CENTS } from '../domain/invoices'
-import { openPayment, type OnlinePayType } from '../domain/payments'
-import { id, object, onlinePayType, paging, withStore, type Paging } from './schemas'
+import { openPayment } from '../domain/payments'
+import { id, object, onlinePayType, paging, withStore, type Paging, type Routes } from './schemas'
 
 type StorePaging = Paging & { store_id: number }
 
 const storePaging = object({ ...withStore, ...paging }, ['store_id'])
 
-export function registerMember(app: FastifyInstance, ctx: Context): void {
+export function registerMember(app: Routes, ctx: Context): void {
   app.get('/member/index', { schema: { querystring: storePaging } }, async (request) => {
     requestUser(ctx, request)
-    const q = request.query as StorePaging
+    const q = request.query
     const total = ctx.db.prepare('SELECT COUNT(*) FROM member_offers WHERE store_id = ?').pluck().get(q.store_id) as number
     const rows = ctx.db
       .prepare('SELECT id, title, img_url, price_cents, bonus_cents FROM member_offers WHERE store_id = ? ORDER BY sort, id LIMIT ? OFFSET ?')
@@ -40,7 +39,7 @@ export function registerMember(app: FastifyInstance, ctx: Context): void {
     { schema: { querystring: object({ id, pay_type: onlinePayType, request_type: { type: 'string' }, ...withStore }, ['id', 'pay_type', 'store_id']) } },
     async (request) => {
       const userId = requestUser(ctx, request)
-      const q = request.query as { id: number; pay_type: OnlinePayType; store_id: number }
+      const q = request.query
       const offer = ctx.db.prepare('SELECT id, title, price_cents FROM member_offers WHERE id = ? AND store_id = ?').get(q.id, q.store_id) as
         | { id: number; title: string; price_cents: number }
         | undefined
@@ -85,18 +84,18 @@ export function registerMember(app: FastifyInstance, ctx: Context): void {
   }
 
   app.get('/user/get_money_log', { schema: { querystring: storePaging } }, async (request) =>
-    ok(logPage(requestUser(ctx, request), request.query as StorePaging, false)),
+    ok(logPage(requestUser(ctx, request), request.query, false)),
   )
 
   app.get('/user/get_recharge_log', { schema: { querystring: storePaging } }, async (request) =>
-    ok(logPage(requestUser(ctx, request), request.query as StorePaging, true)),
+    ok(logPage(requestUser(ctx, request), request.query, true)),
   )
 
   // Invoices
 
   app.get('/order/billing_order', { schema: { querystring: storePaging } }, async (request) => {
     const userId = requestUser(ctx, request)
-    const q = request.query as StorePaging
+    const q = request.query
     const sum = ctx.db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(${BILLABLE_CENTS}), 0) AS cents FROM orders WHERE ${BILLABLE}`).get(
       userId,
       q.store_id,
@@ -142,14 +141,7 @@ export function registerMember(app: FastifyInstance, ctx: Context): void {
     },
     async (request) => {
       const userId = requestUser(ctx, request)
-      const body = request.body as {
-        store_id: number
-        invoice_object: number
-        invoice_name: string
-        email: string
-        tax_number?: string
-        order_ids?: number[]
-      }
+      const { body } = request
       if (body.invoice_object === 1 && !body.tax_number) fail('请输入纳税人识别号')
       const billable = ctx.db.prepare(`SELECT id, ${BILLABLE_CENTS} AS cents FROM orders WHERE ${BILLABLE}`).all(userId, body.store_id) as {
         id: number
@@ -175,7 +167,7 @@ export function registerMember(app: FastifyInstance, ctx: Context): void {
 
   app.get('/order/invoice/index', { schema: { querystring: object({ ...paging }) } }, async (request) => {
     const userId = requestUser(ctx, request)
-    const q = request.query as Paging
+    const q = request.query
     const total = ctx.db.prepare('SELECT COUNT(*) FROM invoices WHERE user_id = ?').pluck().get(userId) as number
     const rows = ctx.db
       .prepare('SELECT * FROM invoices WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')

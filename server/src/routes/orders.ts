@@ -1,11 +1,10 @@
-import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context'
 import { requestUser } from '../auth/tokens'
 import { ok, page } from '../envelope'
 import { appointmentDays } from '../domain/appointments'
-import { orderRecord, ownOrder, payAssessed, placeOrder, rateOrder, type OrderInput, type OrderRow } from '../domain/orders'
+import { orderRecord, ownOrder, payAssessed, placeOrder, rateOrder, type OrderRow } from '../domain/orders'
 import { FINISHED, UNFINISHED } from '../domain/status'
-import { id, object, paging, payType, phone, position, withStore, type Paging } from './schemas'
+import { id, object, paging, payType, phone, position, withStore, type Routes } from './schemas'
 
 const place = {
   service_id: id,
@@ -20,7 +19,7 @@ const place = {
   mobile: phone,
   user_coupon_id: { type: ['integer', 'null'], minimum: 1 },
   request_type: { type: 'string' },
-}
+} as const
 const placeRequired = [
   'service_id',
   'car_id',
@@ -31,22 +30,22 @@ const placeRequired = [
   'latitude',
   'detail_address',
   'mobile',
-]
+] as const
 
-export function registerOrders(app: FastifyInstance, ctx: Context): void {
+export function registerOrders(app: Routes, ctx: Context): void {
   app.get('/order/appointment', { schema: { querystring: object(withStore, ['store_id']) } }, async (request) => {
     requestUser(ctx, request)
-    return ok(appointmentDays(ctx, (request.query as { store_id: number }).store_id))
+    return ok(appointmentDays(ctx, request.query.store_id))
   })
 
   app.post('/order/store', { schema: { body: object(place, placeRequired) } }, async (request) => {
     const userId = requestUser(ctx, request)
-    return ok(placeOrder(ctx, userId, request.body as OrderInput), '下单成功')
+    return ok(placeOrder(ctx, userId, request.body), '下单成功')
   })
 
   app.post('/order/two_pay', { schema: { body: object({ id, pay_type: payType }, ['id', 'pay_type']) } }, async (request) => {
     const userId = requestUser(ctx, request)
-    const body = request.body as { id: number; pay_type: number }
+    const { body } = request
     return ok(payAssessed(ctx, userId, body.id, body.pay_type))
   })
 
@@ -55,7 +54,7 @@ export function registerOrders(app: FastifyInstance, ctx: Context): void {
     { schema: { querystring: object({ type: { type: 'string', enum: ['unfinish', 'finish'], default: 'unfinish' }, ...paging }) } },
     async (request) => {
       const userId = requestUser(ctx, request)
-      const query = request.query as Paging & { type: 'unfinish' | 'finish' }
+      const { query } = request
       const statuses = (query.type === 'finish' ? FINISHED : UNFINISHED).join(',')
       const total = ctx.db
         .prepare(`SELECT COUNT(*) FROM orders WHERE user_id = ? AND status IN (${statuses})`)
@@ -70,7 +69,7 @@ export function registerOrders(app: FastifyInstance, ctx: Context): void {
 
   app.get('/order/detail', { schema: { querystring: object({ id }, ['id']) } }, async (request) => {
     const userId = requestUser(ctx, request)
-    return ok(orderRecord(ctx, ownOrder(ctx, userId, (request.query as { id: number }).id)))
+    return ok(orderRecord(ctx, ownOrder(ctx, userId, request.query.id)))
   })
 
   app.post(
@@ -78,7 +77,7 @@ export function registerOrders(app: FastifyInstance, ctx: Context): void {
     { schema: { body: object({ id, evaluate_star: { type: 'integer', minimum: 1, maximum: 5 } }, ['id', 'evaluate_star']) } },
     async (request) => {
       const userId = requestUser(ctx, request)
-      const body = request.body as { id: number; evaluate_star: number }
+      const { body } = request
       rateOrder(ctx, userId, body.id, body.evaluate_star)
       return ok(null, '评价成功')
     },

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import type { Context } from '../context'
 import { sameSecret } from '../auth/secrets'
 import { requestUser, revokeTokens } from '../auth/tokens'
@@ -7,16 +7,15 @@ import { dateTimeText, toCents, yuan } from '../format'
 import { assessAmount, assignWorker, cancelOrder, finishWork, startWork } from '../domain/orders'
 import { cancelPayment, describePayment, settlePayment } from '../domain/payments'
 import { isLoopback } from '../exposure'
-import { id, object, phone } from './schemas'
+import { id, object, phone, type Routes } from './schemas'
 
 const DEFAULT_BEFORE = ['/upload/photo/before-1.jpg', '/upload/photo/before-2.jpg']
 const DEFAULT_AFTER = ['/upload/photo/after-1.jpg', '/upload/photo/after-2.jpg']
 
 const payId = object({ pay_id: { type: 'string', minLength: 1, maxLength: 100 } }, ['pay_id'])
-const orderAction = (extra: Record<string, object> = {}, required: string[] = []) => ({
-  body: object({ order_id: id, ...extra }, ['order_id', ...required]),
-})
-const images = { images: { type: 'array', items: { type: 'string', maxLength: 500 }, maxItems: 9 } }
+/** An action on the order named by order_id, with optional fields of its own. */
+const orderAction = <const E extends Record<string, object>>(extra: E) => ({ body: object({ order_id: id, ...extra }, ['order_id']) })
+const images = { images: { type: 'array', items: { type: 'string', maxLength: 500 }, maxItems: 9 } } as const
 
 /** The user named by id, or else by phone. */
 function userNamed(ctx: Context, userId: number | undefined, phoneNumber: string | undefined): number {
@@ -26,11 +25,11 @@ function userNamed(ctx: Context, userId: number | undefined, phoneNumber: string
 }
 
 /** Stand-ins for what a phone would get from outside, and the moves of a service worker. Sandbox only. */
-export function registerSandbox(app: FastifyInstance, ctx: Context): void {
+export function registerSandbox(app: Routes, ctx: Context): void {
   // For tests and scripts on this machine; whoever runs a demo reads the codes in the service's log.
   app.get('/sms/last', { schema: { querystring: object({ mobile: phone }, ['mobile']) } }, async (request) => {
     if (!isLoopback(request.ip)) fail('仅限本机访问')
-    const code = ctx.smsOutbox.get((request.query as { mobile: string }).mobile)
+    const code = ctx.smsOutbox.get(request.query.mobile)
     if (!code) fail('该号码没有收到验证码')
     return ok({ code })
   })
@@ -38,29 +37,29 @@ export function registerSandbox(app: FastifyInstance, ctx: Context): void {
   // For tests on this machine: whether a client's live channel has authenticated.
   app.get('/channels', { schema: { querystring: object({ mobile: phone, user_id: id }) } }, async (request) => {
     if (!isLoopback(request.ip)) fail('仅限本机访问')
-    const query = request.query as { mobile?: string; user_id?: number }
+    const { query } = request
     return ok({ authenticated: ctx.hub.authenticated(userNamed(ctx, query.user_id, query.mobile)) })
   })
 
   // The cashier: the payment data names the pay_id, and only its payer, signed in, settles or cancels it.
 
   app.get('/cashier/payment', { schema: { querystring: payId } }, async (request) =>
-    ok(describePayment(ctx, (request.query as { pay_id: string }).pay_id)),
+    ok(describePayment(ctx, request.query.pay_id)),
   )
 
   app.post('/cashier/settle', { schema: { body: payId } }, async (request) => {
-    settlePayment(ctx, (request.body as { pay_id: string }).pay_id, requestUser(ctx, request))
+    settlePayment(ctx, request.body.pay_id, requestUser(ctx, request))
     return ok(null, '支付成功')
   })
 
   app.post('/cashier/cancel', { schema: { body: payId } }, async (request) => {
-    cancelPayment(ctx, (request.body as { pay_id: string }).pay_id, requestUser(ctx, request))
+    cancelPayment(ctx, request.body.pay_id, requestUser(ctx, request))
     return ok(null, '支付已取消')
   })
 
   // Operator actions
 
-  app.register(async (operator) => {
+  app.register(async (operator: Routes) => {
     operator.addHook('preHandler', async (request: FastifyRequest) => {
       const key = request.headers['operator-key']
       if (typeof key !== 'string' || !sameSecret(key, ctx.operatorKey)) fail('操作员密钥无效')
@@ -78,40 +77,40 @@ export function registerSandbox(app: FastifyInstance, ctx: Context): void {
     })
 
     operator.post('/assign', { schema: orderAction({ worker_id: id }) }, async (request) => {
-      const body = request.body as { order_id: number; worker_id?: number }
+      const { body } = request
       assignWorker(ctx, body.order_id, body.worker_id)
       return ok(null, '已派单')
     })
 
     operator.post(
       '/assess',
-      { schema: orderAction({ amount: { type: 'number', exclusiveMinimum: 0, maximum: 100000 } }, ['amount']) },
+      { schema: { body: object({ order_id: id, amount: { type: 'number', exclusiveMinimum: 0, maximum: 100000 } }, ['order_id', 'amount']) } },
       async (request) => {
-        const body = request.body as { order_id: number; amount: number }
+        const { body } = request
         assessAmount(ctx, body.order_id, toCents(body.amount))
         return ok(null, '已评估')
       },
     )
 
     operator.post('/start', { schema: orderAction(images) }, async (request) => {
-      const body = request.body as { order_id: number; images?: string[] }
+      const { body } = request
       startWork(ctx, body.order_id, body.images?.length ? body.images : DEFAULT_BEFORE)
       return ok(null, '已开始作业')
     })
 
     operator.post('/finish', { schema: orderAction(images) }, async (request) => {
-      const body = request.body as { order_id: number; images?: string[] }
+      const { body } = request
       finishWork(ctx, body.order_id, body.images?.length ? body.images : DEFAULT_AFTER)
       return ok(null, '已完成作业')
     })
 
-    operator.post('/cancel', { schema: orderAction() }, async (request) => {
-      cancelOrder(ctx, (request.body as { order_id: number }).order_id)
+    operator.post('/cancel', { schema: orderAction({}) }, async (request) => {
+      cancelOrder(ctx, request.body.order_id)
       return ok(null, '已取消并退款')
     })
 
     operator.post('/revoke', { schema: { body: object({ phone, user_id: id }) } }, async (request) => {
-      const body = request.body as { phone?: string; user_id?: number }
+      const { body } = request
       return ok({ revoked: revokeTokens(ctx, userNamed(ctx, body.user_id, body.phone)) }, '已注销登录')
     })
   }, { prefix: '/operator' })

@@ -1,4 +1,16 @@
-// Small builders for the JSON schemas of the routes.
+// Small builders for the JSON schemas of the routes. They keep every keyword's literal type, so
+// that a route's request parts are typed from its schema.
+import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
+
+/** The service as its routes see it: each request part has the type its schema describes. */
+export type Routes = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  JsonSchemaToTsProvider
+>
 
 // ajv's own coercion takes "Infinity" for a number beyond every bound (and skips the bounds), null
 // for 0, true for 1 and "0x10" for 16. Numbers are therefore declared with `numeric` in place of
@@ -33,8 +45,11 @@ export function numericPlugin<Ajv extends { addKeyword(definition: typeof numeri
   return ajv.addKeyword(numericKeyword)
 }
 
-/** A number, with further keywords (minimum, maximum, enum) that it must meet once read. */
-export function numeric(kind: Numeric, keywords: object = {}) {
+/**
+ * A number, with further keywords (minimum, maximum, enum) that it must meet once read. Its type
+ * comes from `allOf`, as `numeric` is a keyword of this service alone.
+ */
+export function numeric<const K extends Numeric, const W extends object>(kind: K, keywords: W) {
   return { numeric: kind, allOf: [{ type: kind, ...keywords }] } as const
 }
 
@@ -47,8 +62,16 @@ export const onlinePayType = numeric('integer', { enum: [2, 3] })
 
 type Props = Record<string, object>
 
-export function object(properties: Props, required: string[] = []) {
-  return { type: 'object', properties, required } as const
+interface ObjectSchema<P extends Props, R extends readonly string[]> {
+  readonly type: 'object'
+  readonly properties: P
+  readonly required: R
+}
+
+export function object<const P extends Props>(properties: P): ObjectSchema<P, []>
+export function object<const P extends Props, const R extends readonly (keyof P & string)[]>(properties: P, required: R): ObjectSchema<P, R>
+export function object(properties: Props, required: readonly string[] = []): ObjectSchema<Props, readonly string[]> {
+  return { type: 'object', properties, required }
 }
 
 /** Paging parameters of every paged list. */

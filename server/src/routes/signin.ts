@@ -1,11 +1,10 @@
-import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context'
 import { checkSmsCode, sendSmsCode } from '../auth/sms'
 import { decryptPhone, exchangeAlipayCode, exchangeWxCode, type Provider } from '../auth/providers'
 import { fail, ok } from '../envelope'
 import { bindPhone, recordPhoneProof, rememberIdentity, usePhoneProof } from '../domain/identities'
 import { signIn, userOfPhone } from '../domain/users'
-import { object, phone, smsCode, text } from './schemas'
+import { object, phone, smsCode, text, type Routes } from './schemas'
 
 /** A body whose fields its route's schema has checked. */
 type Body = Record<string, string>
@@ -20,7 +19,7 @@ interface ProviderRoutes {
   signIn: {
     path: string
     /** What a sign-in carries besides the profile; all of it required. */
-    fields: Record<string, object>
+    fields: Record<string, typeof text>
     /** The profile's picture field; the nickname is `nickName` everywhere. */
     avatar: string
     /** The provider account that the carried fields prove. */
@@ -29,7 +28,7 @@ interface ProviderRoutes {
   /** Binding with a phone and an SMS code. */
   smsBinding: string
   /** Binding in one step: where the provider's encrypted phone is handed in, and where that phone is bound. */
-  quick?: { handPhone: string; handPhoneFields: Record<string, object>; binding: string }
+  quick?: { handPhone: string; handPhoneFields: Record<string, typeof text>; binding: string }
 }
 
 const providers: ProviderRoutes[] = [
@@ -75,7 +74,7 @@ const providers: ProviderRoutes[] = [
 
 const optionalText = { type: 'string', maxLength: 500 } as const
 
-function registerProvider(app: FastifyInstance, ctx: Context, p: ProviderRoutes): void {
+function registerProvider(app: Routes, ctx: Context, p: ProviderRoutes): void {
   const signInAs = (userId: number, externalId: string) => ok(signIn(ctx, userId, { [p.account]: externalId }), '登录成功')
 
   const profile = { nickName: optionalText, [p.signIn.avatar]: optionalText }
@@ -83,7 +82,7 @@ function registerProvider(app: FastifyInstance, ctx: Context, p: ProviderRoutes)
     p.signIn.path,
     { schema: { body: object({ ...p.signIn.fields, ...profile }, Object.keys(p.signIn.fields)) } },
     async (request) => {
-      const body = request.body as Body
+      const { body } = request
       const externalId = p.signIn.exchange(ctx, body)
       const known = rememberIdentity(ctx, p.provider, externalId, body.nickName, body[p.signIn.avatar])
       return known.user_id ? signInAs(known.user_id, externalId) : ok({ [p.account]: externalId }, '需要绑定手机号')
@@ -94,7 +93,7 @@ function registerProvider(app: FastifyInstance, ctx: Context, p: ProviderRoutes)
     p.smsBinding,
     { schema: { body: object({ phone, code: smsCode, [p.account]: text }, ['phone', 'code', p.account]) } },
     async (request) => {
-      const body = request.body as Body
+      const { body } = request
       checkSmsCode(ctx, body.phone, body.code)
       return signInAs(bindPhone(ctx, p.provider, body[p.account], body.phone, p.label), body[p.account])
     },
@@ -105,7 +104,7 @@ function registerProvider(app: FastifyInstance, ctx: Context, p: ProviderRoutes)
     p.quick.handPhone,
     { schema: { body: object({ encryptedData: text, ...p.quick.handPhoneFields }, ['encryptedData']) } },
     async (request) => {
-      const handed = decryptPhone(ctx, p.provider, (request.body as Body).encryptedData)
+      const handed = decryptPhone(ctx, p.provider, request.body.encryptedData)
       recordPhoneProof(ctx, p.provider, handed.account, handed.phone)
       return ok({ phone: handed.phone })
     },
@@ -115,21 +114,21 @@ function registerProvider(app: FastifyInstance, ctx: Context, p: ProviderRoutes)
     p.quick.binding,
     { schema: { body: object({ phone, [p.account]: text }, ['phone', p.account]) } },
     async (request) => {
-      const body = request.body as Body
+      const { body } = request
       usePhoneProof(ctx, p.provider, body[p.account], body.phone)
       return signInAs(bindPhone(ctx, p.provider, body[p.account], body.phone, p.label), body[p.account])
     },
   )
 }
 
-export function registerSignIn(app: FastifyInstance, ctx: Context): void {
+export function registerSignIn(app: Routes, ctx: Context): void {
   app.post('/sms', { schema: { body: object({ mobile: phone }, ['mobile']) } }, async (request) => {
-    sendSmsCode(ctx, (request.body as { mobile: string }).mobile)
+    sendSmsCode(ctx, request.body.mobile)
     return ok(null, '验证码已发送')
   })
 
   app.post('/user/app_login', { schema: { body: object({ phone, code: smsCode }, ['phone', 'code']) } }, async (request) => {
-    const body = request.body as { phone: string; code: string }
+    const { body } = request
     checkSmsCode(ctx, body.phone, body.code)
     return ok(signIn(ctx, userOfPhone(ctx, body.phone)), '登录成功')
   })

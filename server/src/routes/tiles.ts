@@ -1,19 +1,18 @@
-import type { FastifyInstance } from 'fastify'
 import { fail } from '../envelope'
 import { MAX_ZOOM, tileSvg } from '../tiles/street-map'
-import { object } from './schemas'
+import { object, type Routes } from './schemas'
 
 const tileIndex = { type: 'integer', minimum: 0 } as const
 // A tile never changes, so the browser keeps it for a year.
 const CACHE_CONTROL = 'public, max-age=31536000, immutable'
 
 /** Stand-in map tiles: a made-up street map drawn on request, contacting nothing outside. */
-export function registerTiles(app: FastifyInstance): void {
+export function registerTiles(app: Routes): void {
   app.get(
     '/tiles/:z/:x/:y.svg',
     { schema: { params: object({ z: { type: 'integer', minimum: 0, maximum: MAX_ZOOM }, x: tileIndex, y: tileIndex }, ['z', 'x', 'y']) } },
     async (request, reply) => {
-      const { z, x, y } = request.params as { z: number; x: number; y: number }
+      const { z, x, y } = request.params
       if (x >= 2 ** z || y >= 2 ** z) fail('瓦片不存在')
       return reply.type('image/svg+xml').header('cache-control', CACHE_CONTROL).send(tileSvg(z, x, y))
     },
