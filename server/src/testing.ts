@@ -5,10 +5,38 @@ import { closeSync, openSync, writeSync } from 'node:fs'
 import { buildServer, type ServerOptions } from './app'
 import { ChannelHub } from './channel/hub'
 
-type Answer = {
+/** The envelope of every answer; a test names the shape of the data it reads. */
+export interface Answer<T = unknown> {
   code: number
   msg: string
-  data: any // eslint-disable-line @typescript-eslint/no-explicit-any
+  data: T
+}
+
+/** What placing an order answers; paid online, it adds the payment data (with orderInfo for Alipay). */
+export interface Placed {
+  order_id: number
+  pay_price: string
+  pay_id: string
+  orderInfo?: string
+}
+
+/** What a sign-in answers. */
+export interface SignedIn {
+  user_id: number
+  token: string
+  phone: string
+}
+
+/** One day of a store's appointment calendar. */
+export interface Day {
+  date: string
+  appointment_time_list: { start_time: string; is_appointment: boolean }[]
+}
+
+/** One page of a paged list. */
+export interface Page<T = unknown> {
+  data: T[]
+  total: number
 }
 
 /** A signed-in user with one car. */
@@ -29,12 +57,16 @@ export interface TestServer {
   hub: ChannelHub
   /** Moves the clock on. */
   advance(ms: number): void
-  call(method: 'GET' | 'POST', url: string, options?: { token?: string; body?: unknown; query?: Record<string, unknown> }): Promise<Answer>
+  call<T = unknown>(
+    method: 'GET' | 'POST',
+    url: string,
+    options?: { token?: string; body?: unknown; query?: Record<string, unknown> },
+  ): Promise<Answer<T>>
   signIn(phone: string): Promise<string>
   /** A new user with a phone of its own and one car; signing in moves the clock on a minute. */
   user(): Promise<Customer>
   car(token: string): Promise<number>
-  booking(customer: Customer, booking?: Booking): Promise<Answer>
+  booking(customer: Customer, booking?: Booking): Promise<Answer<Placed>>
   /** The cashier's settle or cancel of an online payment, by the holder of the token (by nobody without one). */
   cashier(action: 'settle' | 'cancel', payId: string, token?: string): Promise<Answer>
   /** The payment as the cashier shows it. */
@@ -75,7 +107,7 @@ export function testServer(options: ServerOptions = {}): TestServer {
     async signIn(phone) {
       await server.call('POST', '/sms', { body: { mobile: phone } })
       const last = await app.inject({ url: `/sandbox/sms/last?mobile=${phone}` })
-      const answer = await server.call('POST', '/user/app_login', { body: { phone, code: last.json().data.code } })
+      const answer = await server.call<SignedIn>('POST', '/user/app_login', { body: { phone, code: last.json().data.code } })
       server.advance(61_000)
       return answer.data.token
     },
@@ -86,10 +118,10 @@ export function testServer(options: ServerOptions = {}): TestServer {
     },
     async car(token) {
       const body = { car_brand: '大众', car_type: 'SUV', license_plate: `浙A${String(10000 + users).slice(-5)}`, color: '白色' }
-      return (await server.call('POST', '/car/store', { token, body })).data.id
+      return (await server.call<{ id: number }>('POST', '/car/store', { token, body })).data.id
     },
     booking(customer, { slot = '10:00', date = TOMORROW, pay_type = 1, ...rest } = {}) {
-      return server.call('POST', '/order/store', {
+      return server.call<Placed>('POST', '/order/store', {
         token: customer.token,
         body: {
           service_id: WASH,

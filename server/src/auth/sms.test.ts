@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../testing'
+import { testServer, type SignedIn, type TestServer } from '../testing'
 
 const PHONE = '13900000000'
 let s: TestServer
@@ -11,7 +11,7 @@ async function sendCode(): Promise<{ code: number; msg: string; sent?: string }>
   return { ...answer, sent: last.json().data?.code }
 }
 
-const login = (code: string) => s.call('POST', '/user/app_login', { body: { phone: PHONE, code } })
+const login = (code: string) => s.call<SignedIn>('POST', '/user/app_login', { body: { phone: PHONE, code } })
 const wrong = (code: string) => (code === '0000' ? '1111' : '0000')
 
 describe('SMS codes', () => {

@@ -8,7 +8,7 @@ afterEach(() => s.app.close())
 
 /** An authenticated channel of the token's user, with what it heard and how it closed. */
 async function channel(token: string) {
-  const { user_id } = (await s.call('GET', '/user/detail', { token, query: { store_id: HANGZHOU } })).data
+  const { user_id } = (await s.call<{ user_id: number }>('GET', '/user/detail', { token, query: { store_id: HANGZHOU } })).data
   await s.app.ready()
   const socket = await s.app.injectWS(`/wss?user_id=user_id@${user_id}`)
   const heard: { type: string }[] = []

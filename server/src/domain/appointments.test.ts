@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { HANGZHOU, testServer, TOMORROW, type Customer, type TestServer } from '../testing'
+import { HANGZHOU, testServer, TOMORROW, type Customer, type Day, type TestServer } from '../testing'
 
 // Every Hangzhou slot but 12:00 has three places.
 const PLACES = 3
@@ -18,12 +18,11 @@ afterEach(() => s.app.close())
 const wechat = (u: Customer) => s.booking(u, { pay_type: 2 })
 
 async function isBookable(slot = '10:00') {
-  const days = (await s.call('GET', '/order/appointment', { token: users[0].token, query: { store_id: HANGZHOU } })).data
-  const day = days.find((d: { date: string }) => d.date === TOMORROW)
-  return day.appointment_time_list.find((t: { start_time: string }) => t.start_time === slot).is_appointment
+  const days = (await s.call<Day[]>('GET', '/order/appointment', { token: users[0].token, query: { store_id: HANGZHOU } })).data
+  return days.find((d) => d.date === TOMORROW)?.appointment_time_list.find((t) => t.start_time === slot)?.is_appointment
 }
 
-const status = async (u: Customer, id: number) => (await s.call('GET', '/order/detail', { token: u.token, query: { id } })).data.status
+const status = async (u: Customer, id: number) => (await s.call<{ status: number }>('GET', '/order/detail', { token: u.token, query: { id } })).data.status
 
 describe('a slot of three places', () => {
   it('should refuse a fourth booking when three online payments are still pending', async () => {

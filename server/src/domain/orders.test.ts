@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { HANGZHOU, MAINTENANCE, testServer, WASH, type Booking, type Customer, type TestServer } from '../testing'
+import { HANGZHOU, MAINTENANCE, testServer, WASH, type Booking, type Customer, type Day, type Page, type Placed, type TestServer } from '../testing'
 
 // Hangzhou's member offers: 充100送10 and 充300送50.
 const HUNDRED = 4
@@ -19,21 +19,31 @@ beforeEach(async () => {
 afterEach(() => s.app.close())
 
 async function topUp(offerId: number) {
-  const pay = await s.call('GET', '/member/add', { token, query: { id: offerId, pay_type: 2, request_type: 'app', store_id: HANGZHOU } })
+  const pay = await s.call<{ pay_id: string }>('GET', '/member/add', { token, query: { id: offerId, pay_type: 2, request_type: 'app', store_id: HANGZHOU } })
   await s.cashier('settle', pay.data.pay_id, token)
 }
 
-const balance = async () => (await s.call('GET', '/user/detail', { token, query: { store_id: HANGZHOU } })).data.money
-const logCount = async () => (await s.call('GET', '/user/get_money_log', { token, query: { store_id: HANGZHOU } })).data.total
+const balance = async () => (await s.call<{ money: string }>('GET', '/user/detail', { token, query: { store_id: HANGZHOU } })).data.money
+const logCount = async () => (await s.call<Page>('GET', '/user/get_money_log', { token, query: { store_id: HANGZHOU } })).data.total
 
 const order = (booking: Booking = {}) => s.booking(me, booking)
 
 async function coupons(serviceId?: number) {
-  const answer = await s.call('GET', '/user_coupon/index', { token, query: { service_id: serviceId ?? 'null' } })
-  return answer.data as { id: number; is_allow_use: number; coupon: { coupon_title: string; money: string } }[]
+  const answer = await s.call<{ id: number; is_allow_use: number; coupon: { coupon_title: string; money: string } }[]>('GET', '/user_coupon/index', {
+    token,
+    query: { service_id: serviceId ?? 'null' },
+  })
+  return answer.data
 }
 
-const detail = async (id: number) => (await s.call('GET', '/order/detail', { token, query: { id } })).data
+/** The parts of an order record that tests read one by one. */
+interface OrderRecord {
+  order_no: string
+  before_image: { image_url: string }[]
+  after_image: { image_url: string }[]
+}
+
+const detail = async (id: number) => (await s.call<OrderRecord>('GET', '/order/detail', { token, query: { id } })).data
 
 describe('placing an order', () => {
   it('prices it from the service and the coupon, never below 0', async () => {
@@ -74,7 +84,7 @@ describe('placing an order', () => {
     expect(await order()).toMatchObject({ code: 0, msg: '余额不足,请先充值' })
     expect(await balance()).toBe('0.00')
     expect(await logCount()).toBe(before)
-    expect((await s.call('GET', '/order/index', { token, query: { type: 'unfinish' } })).data.total).toBe(0)
+    expect((await s.call<Page>('GET', '/order/index', { token, query: { type: 'unfinish' } })).data.total).toBe(0)
     const cash = (await coupons(WASH)).find((c) => c.coupon.coupon_title === '新人现金券')!
     expect(cash.is_allow_use).toBe(1)
   })
@@ -153,7 +163,7 @@ describe('the status path', () => {
     await s.cashier('settle', first.pay_id, token)
     await s.operator('assign', { order_id: first.order_id })
     await s.operator('assess', { order_id: first.order_id, amount: 50 })
-    const second = (await s.call('POST', '/order/two_pay', { token, body: { id: first.order_id, pay_type: 3 } })).data
+    const second = (await s.call<Placed>('POST', '/order/two_pay', { token, body: { id: first.order_id, pay_type: 3 } })).data
     await s.cashier('settle', second.pay_id, token)
     const logs = await logCount()
     await s.operator('cancel', { order_id: first.order_id })
@@ -183,10 +193,10 @@ describe('order numbers', () => {
   async function everyFreePlace(): Promise<Booking[]> {
     const places: Booking[] = []
     for (const store_id of [1, 2, 3, 4]) {
-      const [first] = (await s.call('GET', '/category/index', { token, query: { store_id } })).data
-      const days = (await s.call('GET', '/order/appointment', { token, query: { store_id } })).data
+      const [first] = (await s.call<{ service_list: { id: number }[] }[]>('GET', '/category/index', { token, query: { store_id } })).data
+      const days = (await s.call<Day[]>('GET', '/order/appointment', { token, query: { store_id } })).data
       for (const day of days) {
-        for (const slot of day.appointment_time_list.filter((t: { is_appointment: boolean }) => t.is_appointment)) {
+        for (const slot of day.appointment_time_list.filter((t) => t.is_appointment)) {
           const booking = { service_id: first.service_list[0].id, date: day.date, slot: slot.start_time, pay_type: 2 }
           places.push(booking, booking, booking)
         }

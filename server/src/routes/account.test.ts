@@ -15,7 +15,7 @@ afterEach(() => s.app.close())
 
 const exchange = (code: string, who = me) =>
   s.call('POST', '/user/exchange_card', { token: who.token, body: { card_password: code, store_id: HANGZHOU } })
-const couponCount = async () => (await s.call('GET', '/user_coupon/index', { token: me.token })).data.length
+const couponCount = async () => (await s.call<unknown[]>('GET', '/user_coupon/index', { token: me.token })).data.length
 
 describe('card-code exchange', () => {
   it('should refuse even the right code for an hour when twenty wrong codes were tried', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { HANGZHOU, MAINTENANCE, testServer, type Booking, type Customer, type TestServer } from '../testing'
+import { HANGZHOU, MAINTENANCE, testServer, type Booking, type Customer, type Page, type Placed, type TestServer } from '../testing'
 
 let s: TestServer
 let me: Customer
@@ -17,7 +17,7 @@ async function paid(booking: Booking = {}): Promise<number> {
   return answer.data.order_id
 }
 
-const invoices = async () => (await s.call('GET', '/order/invoice/index', { token: me.token })).data.data
+const invoices = async () => (await s.call<Page>('GET', '/order/invoice/index', { token: me.token })).data.data
 const billable = async () => (await s.call('GET', '/order/billing_order', { token: me.token, query: { store_id: HANGZHOU } })).data
 const apply = () =>
   s.call('POST', '/order/invoice', { token: me.token, body: { store_id: HANGZHOU, invoice_object: 0, invoice_name: '张三', email: 'a@b.cn' } })
@@ -29,7 +29,7 @@ describe('invoices', () => {
     await s.operator('assign', { order_id: id })
     await s.operator('assess', { order_id: id, amount: 50 })
     expect(await apply()).toMatchObject({ code: 0, msg: '可开票金额不足' })
-    const second = await s.call('POST', '/order/two_pay', { token: me.token, body: { id, pay_type: 3 } })
+    const second = await s.call<Placed>('POST', '/order/two_pay', { token: me.token, body: { id, pay_type: 3 } })
     await s.cashier('settle', second.data.pay_id, me.token)
     expect(await billable()).toMatchObject({ total: 1, invoice_money: '149.00' })
   })

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../testing'
+import { testServer, type Placed, type TestServer } from '../testing'
 
 let s: TestServer
 let token: string
@@ -8,7 +8,7 @@ beforeAll(async () => {
   s = testServer()
   token = await s.signIn('13800000040')
   const car = { car_brand: '奥迪', car_type: 'SUV', license_plate: '浙A00040', color: '黑色' }
-  carId = (await s.call('POST', '/car/store', { token, body: car })).data.id
+  carId = (await s.call<{ id: number }>('POST', '/car/store', { token, body: car })).data.id
 })
 afterAll(() => s.app.close())
 
@@ -25,7 +25,7 @@ function order(position: Record<string, unknown>) {
     mobile: '13800000040',
     ...position,
   }
-  return s.call('POST', '/order/store', { token, body })
+  return s.call<Placed>('POST', '/order/store', { token, body })
 }
 
 const lookUp = (position: Record<string, unknown>) =>

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { HANGZHOU, testServer, type TestServer } from '../testing'
+import { HANGZHOU, testServer, type Page, type Placed, type TestServer } from '../testing'
 
 let s: TestServer
 let owner: string
@@ -12,10 +12,10 @@ beforeAll(async () => {
   s = testServer()
   owner = await s.signIn('13600000001')
   other = await s.signIn('13600000002')
-  carId = (await s.call('POST', '/car/store', { token: owner, body: { car_brand: '奥迪', car_type: 'SUV', license_plate: '浙A00001', color: '黑色' } })).data.id
-  const coupons = (await s.call('GET', '/user_coupon/index', { token: owner })).data as { id: number; coupon: { coupon_title: string } }[]
+  carId = (await s.call<{ id: number }>('POST', '/car/store', { token: owner, body: { car_brand: '奥迪', car_type: 'SUV', license_plate: '浙A00001', color: '黑色' } })).data.id
+  const coupons = (await s.call<{ id: number; coupon: { coupon_title: string } }[]>('GET', '/user_coupon/index', { token: owner })).data
   couponId = coupons.find((c) => c.coupon.coupon_title === '新人现金券')!.id
-  const placed = await s.call('POST', '/order/store', {
+  const placed = await s.call<Placed>('POST', '/order/store', {
     token: owner,
     body: {
       service_id: 9,
@@ -52,15 +52,15 @@ describe("one user's token never reaches another user's rows", () => {
   it("cannot order with the other user's car or coupon", async () => {
     const base = { service_id: 9, pay_type: 2, appointment_date: '2025-06-11', appointment_time: '09:00', longitude: 120.2, latitude: 30.2, detail_address: '钱江路', mobile: '13600000002' }
     expect(await s.call('POST', '/order/store', { token: other, body: { ...base, car_id: carId } })).toMatchObject({ msg: '车辆不存在' })
-    const own = (await s.call('POST', '/car/store', { token: other, body: { car_brand: '奥迪', car_type: 'SUV', license_plate: '浙A00002', color: '黑色' } })).data.id
+    const own = (await s.call<{ id: number }>('POST', '/car/store', { token: other, body: { car_brand: '奥迪', car_type: 'SUV', license_plate: '浙A00002', color: '黑色' } })).data.id
     expect(await s.call('POST', '/order/store', { token: other, body: { ...base, car_id: own, user_coupon_id: couponId } })).toMatchObject({ msg: '优惠券不存在' })
   })
 
   it('lists only its own cars, orders, coupons and invoices', async () => {
-    expect((await s.call('GET', '/car/index', { token: other })).data.map((c: { id: number }) => c.id)).not.toContain(carId)
-    expect((await s.call('GET', '/order/index', { token: other, query: { type: 'unfinish' } })).data.total).toBe(0)
-    expect((await s.call('GET', '/user_coupon/index', { token: other })).data.map((c: { id: number }) => c.id)).not.toContain(couponId)
-    expect((await s.call('GET', '/order/invoice/index', { token: other })).data.total).toBe(0)
-    expect((await s.call('GET', '/order/invoice/index', { token: owner })).data.total).toBe(1)
+    expect((await s.call<{ id: number }[]>('GET', '/car/index', { token: other })).data.map((c) => c.id)).not.toContain(carId)
+    expect((await s.call<Page>('GET', '/order/index', { token: other, query: { type: 'unfinish' } })).data.total).toBe(0)
+    expect((await s.call<{ id: number }[]>('GET', '/user_coupon/index', { token: other })).data.map((c) => c.id)).not.toContain(couponId)
+    expect((await s.call<Page>('GET', '/order/invoice/index', { token: other })).data.total).toBe(0)
+    expect((await s.call<Page>('GET', '/order/invoice/index', { token: owner })).data.total).toBe(1)
   })
 })

@@ -11,7 +11,7 @@ afterEach(() => s.app.close())
 
 /** A pending top-up of the owner through the cashier. */
 async function topUp(token: string): Promise<string> {
-  const pay = await s.call('GET', '/member/add', { token, query: { id: HUNDRED, pay_type: 2, request_type: 'app', store_id: HANGZHOU } })
+  const pay = await s.call<{ pay_id: string }>('GET', '/member/add', { token, query: { id: HUNDRED, pay_type: 2, request_type: 'app', store_id: HANGZHOU } })
   return pay.data.pay_id
 }
 
@@ -77,7 +77,7 @@ describe('the count of authenticated channels', () => {
   it('should count the channels of a user once they have authenticated, by phone or by user id', async () => {
     s = testServer()
     const token = await s.signIn(OWNER)
-    const { user_id } = (await s.call('GET', '/user/detail', { token, query: { store_id: HANGZHOU } })).data
+    const { user_id } = (await s.call<{ user_id: number }>('GET', '/user/detail', { token, query: { store_id: HANGZHOU } })).data
     expect(await channels(`mobile=${OWNER}`)).toMatchObject({ code: 1, data: { authenticated: 0 } })
     await openChannel()
     expect((await channels(`mobile=${OWNER}`)).data).toEqual({ authenticated: 0 })

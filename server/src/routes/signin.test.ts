@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { HANGZHOU, testServer, type TestServer } from '../testing'
+import { HANGZHOU, testServer, type Answer, type SignedIn, type TestServer } from '../testing'
 
 let s: TestServer
 afterEach(() => s.app.close())
@@ -26,7 +26,7 @@ interface Provider {
   /** The answer field that names the provider account. */
   account: string
   accountOf(name: string): string
-  signIn(name: string, profile?: { nickName: string; avatar: string }): ReturnType<TestServer['call']>
+  signIn(name: string, profile?: { nickName: string; avatar: string }): Promise<Answer<SignedIn>>
   smsBinding: string
   /** Binding in one step, with the phone the provider hands over. */
   quick?: { handPhone: string; binding: string; extra(account: string): Record<string, string> }
@@ -39,7 +39,7 @@ const providers: Provider[] = [
     account: 'openid',
     accountOf: (name) => `sandbox-openid-${name}`,
     signIn: (name, profile) =>
-      s.call('POST', '/user/wx_login', { body: { code: `sandbox-wx-${name}`, type: 1, nickName: profile?.nickName, avatarUrl: profile?.avatar } }),
+      s.call<SignedIn>('POST', '/user/wx_login', { body: { code: `sandbox-wx-${name}`, type: 1, nickName: profile?.nickName, avatarUrl: profile?.avatar } }),
     smsBinding: '/user/wx_binding_phone',
     quick: { handPhone: '/user/get_user_phone', binding: '/user/quickly_binding_phone', extra: (openid) => ({ iv: 'iv', openid }) },
   },
@@ -49,7 +49,7 @@ const providers: Provider[] = [
     account: 'unionid',
     accountOf: (name) => `sandbox-unionid-${name}`,
     signIn: (name, profile) =>
-      s.call('POST', '/user/app_wx_login', {
+      s.call<SignedIn>('POST', '/user/app_wx_login', {
         body: { code: `sandbox-wx-${name}`, unionid: `sandbox-unionid-${name}`, nickName: profile?.nickName, avatarUrl: profile?.avatar },
       }),
     smsBinding: '/user/app_wechat_bing',
@@ -60,7 +60,7 @@ const providers: Provider[] = [
     account: 'alipay_user_id',
     accountOf: (name) => `sandbox-alipay-${name}`,
     signIn: (name, profile) =>
-      s.call('POST', '/user/alipay_login', { body: { authCode: `sandbox-ali-${name}`, type: 1, nickName: profile?.nickName, avatar: profile?.avatar } }),
+      s.call<SignedIn>('POST', '/user/alipay_login', { body: { authCode: `sandbox-ali-${name}`, type: 1, nickName: profile?.nickName, avatar: profile?.avatar } }),
     smsBinding: '/user/alipay_binding_phone',
     quick: { handPhone: '/user/get_alipay_user_phone', binding: '/user/alipay_quickly_binding_phone', extra: () => ({}) },
   },
@@ -68,7 +68,7 @@ const providers: Provider[] = [
 
 describe.each(providers)('$name sign-in', (p) => {
   const bindBySms = async (account: string, phone: string) =>
-    s.call('POST', p.smsBinding, { body: { phone, code: await smsCode(phone), [p.account]: account } })
+    s.call<SignedIn>('POST', p.smsBinding, { body: { phone, code: await smsCode(phone), [p.account]: account } })
   const userRecord = async (token: string) => (await s.call('GET', '/user/detail', { token, query: { store_id: HANGZHOU } })).data
 
   it('should ask for a phone when the account signs in for the first time', async () => {
@@ -106,7 +106,7 @@ describe.each(providers.filter((p) => p.quick))('$name quick binding', (p) => {
   const q = p.quick!
   const handPhone = (name: string, phone: string) =>
     s.call('POST', q.handPhone, { body: { encryptedData: phoneData(phone, name), ...q.extra(p.accountOf(name)) } })
-  const bindQuickly = (account: string, phone: string) => s.call('POST', q.binding, { body: { phone, [p.account]: account } })
+  const bindQuickly = (account: string, phone: string) => s.call<SignedIn>('POST', q.binding, { body: { phone, [p.account]: account } })
 
   it('should sign the account in with the phone the provider handed over', async () => {
     s = testServer()
