@@ -4,7 +4,7 @@ import { fail, ok, page } from '../envelope'
 import { dateTimeText, yuan } from '../format'
 import { BILLABLE, BILLABLE_CENTS } from '../domain/invoices'
 import { openPayment } from '../domain/payments'
-import { id, object, onlinePayType, paging, withStore, type Paging, type Routes } from './schemas'
+import { id, numeric, object, onlinePayType, paging, withStore, type Paging, type Routes } from './schemas'
 
 type StorePaging = Paging & { store_id: number }
 
@@ -129,7 +129,7 @@ export function registerMember(app: Routes, ctx: Context): void {
         body: object(
           {
             ...withStore,
-            invoice_object: { type: 'integer', enum: [0, 1] },
+            invoice_object: numeric('integer', { enum: [0, 1] }),
             invoice_name: { type: 'string', minLength: 1, maxLength: 100 },
             email: { type: 'string', pattern: '^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$', maxLength: 100 },
             tax_number: { type: 'string', minLength: 15, maxLength: 20 },

@@ -75,3 +75,12 @@ it('should place the order when the service id comes as the text of the checkout
 it.each(['1e0', 'Infinity', ' 1'])('should refuse an order detail with a message when the id is "%s"', async (value) => {
   expect(await s.call('GET', '/order/detail', { token, query: { id: value } })).toEqual({ code: 0, msg: '参数id格式不正确', data: null })
 })
+
+it.each([
+  ['user_coupon_id', () => order({ user_coupon_id: true })],
+  ['evaluate_star', () => s.call('POST', '/order/evaluate', { token, body: { id: 1, evaluate_star: '0x5' } })],
+  ['invoice_object', () => s.call('POST', '/order/invoice', { token, body: { store_id: 2, invoice_object: null, invoice_name: '张三', email: 'a@b.cn' } })],
+  ['amount', () => s.operator('assess', { order_id: 1, amount: true })],
+])('should refuse the request with a message when its %s is no plain number', async (field, send) => {
+  expect(await send()).toEqual({ code: 0, msg: `参数${field}格式不正确`, data: null })
+})

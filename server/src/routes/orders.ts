@@ -4,7 +4,7 @@ import { ok, page } from '../envelope'
 import { appointmentDays } from '../domain/appointments'
 import { orderRecord, ownOrder, payAssessed, placeOrder, rateOrder, type OrderRow } from '../domain/orders'
 import { FINISHED, UNFINISHED } from '../domain/status'
-import { id, object, paging, payType, phone, position, withStore, type Routes } from './schemas'
+import { id, numeric, object, paging, payType, phone, position, withStore, type Routes } from './schemas'
 
 const place = {
   service_id: id,
@@ -17,7 +17,8 @@ const place = {
   remarks_detail_address: { type: 'string', maxLength: 200 },
   buy_remarks: { type: 'string', maxLength: 500 },
   mobile: phone,
-  user_coupon_id: { type: ['integer', 'null'], minimum: 1 },
+  // null: no coupon (an enum, which ajv's coercion leaves alone, unlike a type)
+  user_coupon_id: { anyOf: [id, { enum: [null] }] },
   request_type: { type: 'string' },
 } as const
 const placeRequired = [
@@ -74,7 +75,7 @@ export function registerOrders(app: Routes, ctx: Context): void {
 
   app.post(
     '/order/evaluate',
-    { schema: { body: object({ id, evaluate_star: { type: 'integer', minimum: 1, maximum: 5 } }, ['id', 'evaluate_star']) } },
+    { schema: { body: object({ id, evaluate_star: numeric('integer', { minimum: 1, maximum: 5 }) }, ['id', 'evaluate_star']) } },
     async (request) => {
       const userId = requestUser(ctx, request)
       const { body } = request

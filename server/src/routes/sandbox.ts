@@ -7,7 +7,7 @@ import { dateTimeText, toCents, yuan } from '../format'
 import { assessAmount, assignWorker, cancelOrder, finishWork, startWork } from '../domain/orders'
 import { cancelPayment, describePayment, settlePayment } from '../domain/payments'
 import { isLoopback } from '../exposure'
-import { id, object, phone, type Routes } from './schemas'
+import { id, numeric, object, phone, type Routes } from './schemas'
 
 const DEFAULT_BEFORE = ['/upload/photo/before-1.jpg', '/upload/photo/before-2.jpg']
 const DEFAULT_AFTER = ['/upload/photo/after-1.jpg', '/upload/photo/after-2.jpg']
@@ -84,7 +84,7 @@ export function registerSandbox(app: Routes, ctx: Context): void {
 
     operator.post(
       '/assess',
-      { schema: { body: object({ order_id: id, amount: { type: 'number', exclusiveMinimum: 0, maximum: 100000 } }, ['order_id', 'amount']) } },
+      { schema: { body: object({ order_id: id, amount: numeric('number', { exclusiveMinimum: 0, maximum: 100000 }) }, ['order_id', 'amount']) } },
       async (request) => {
         const { body } = request
         assessAmount(ctx, body.order_id, toCents(body.amount))
