@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:net'
-import { afterEach, describe, expect, it } from 'vitest'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from './testing'
 
 let s: TestServer
@@ -59,6 +62,29 @@ describe('the answer envelope', () => {
     expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `))
     expect(JSON.parse(body)).toEqual({ code: 0, msg, data: null })
   })
+})
+
+describe('a built client', () => {
+  const clientDir = mkdtempSync(join(tmpdir(), 'client-'))
+  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>client</title>')
+  afterAll(() => rmSync(clientDir, { recursive: true }))
+
+  it('should answer its page when a page path is unknown', async () => {
+    s = testServer({ clientDir })
+    const response = await s.app.inject({ url: '/pages/order/index' })
+    expect(response.statusCode).toBe(200)
+    expect(response.body).toContain('<title>client</title>')
+  })
+
+  it.each(['/api/v1/nothing', '/upload/nothing.jpg', '/sandbox/nothing', '/tiles/abc', '/tiles/3/0/0.png'])(
+    'should answer a failure envelope with 404 in place of its page when the service path %s is unknown',
+    async (url) => {
+      s = testServer({ clientDir })
+      const response = await s.app.inject({ url })
+      expect(response.statusCode).toBe(404)
+      expect(response.json()).toEqual({ code: 0, msg: '接口不存在', data: null })
+    },
+  )
 })
 
 describe('sign-in tokens', () => {

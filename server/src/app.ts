@@ -126,7 +126,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   if (serveClient) app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false })
 
   app.setNotFoundHandler((request, reply) => {
-    const isPage = request.method === 'GET' && !/^\/(api|upload|sandbox|wss)(\/|$)/.test(request.url)
+    const isPage = request.method === 'GET' && !/^\/(api|upload|sandbox|tiles|wss)(\/|$)/.test(request.url)
     if (serveClient && isPage) return reply.sendFile('index.html', clientDir)
     return reply.status(404).send(refusal('接口不存在'))
   })
