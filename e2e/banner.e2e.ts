@@ -1,22 +1,13 @@
 import { expect, test, type Page } from '@playwright/test'
-
-const base = () => process.env.E2E_BASE_URL!
+import { base, openScreen } from './launch'
 
 // No built screen shows banners yet (the home overlay and the carousels arrive
 // with their screens), so the page is pushed the way a banner tap pushes it:
 // through the client's own page stack, with the address encoded into `url`.
-type MountedClient = Element & {
-  __vue_app__: { _props: { host: { pages: { navigation: { navigateTo(options: { url: string }): void } } } } }
-}
-
 async function openWebView(page: Page, address: string) {
   await page.goto(base() + '/')
   await expect(page.getByText('用户协议和隐私协议')).toBeVisible()
-  await page.evaluate((url) => {
-    const client = document.querySelector('#app') as MountedClient
-    client.__vue_app__._props.host.pages.navigation.navigateTo({ url })
-  }, '/pages/web-view/index?url=' + encodeURIComponent(address))
-  await expect(page.locator('[data-route="pages/web-view/index"]')).toBeVisible()
+  await openScreen(page, '/pages/web-view/index?url=' + encodeURIComponent(address))
 }
 
 test('a web page of a banner opens framed under the navigation bar, with a way out to the browser', async ({ page, context }) => {

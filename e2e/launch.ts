@@ -36,3 +36,19 @@ export async function toastShown(page: Page, text: string) {
 // transitions finished, so a screenshot shows what stays on the screen
 export const shoot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' })
+type MountedClient = Element & {
+  __vue_app__: { _props: { host: { pages: { navigation: { navigateTo(options: { url: string }): void } } } } }
+}
+
+/**
+ * Pushes a screen through the running client's own page stack, as a tap on a
+ * screen that leads there would; for screens whose way in is not built yet.
+ */
+export async function openScreen(page: Page, url: string) {
+  await page.evaluate((url) => {
+    const client = document.querySelector('#app') as MountedClient
+    client.__vue_app__._props.host.pages.navigation.navigateTo({ url })
+  }, url)
+  const route = url.slice(1).split('?')[0]
+  await expect(page.locator(`[data-route="${route}"]`)).toBeVisible()
+}
