@@ -49,6 +49,7 @@ export async function openScreen(page: Page, url: string) {
     const client = document.querySelector('#app') as MountedClient
     client.__vue_app__._props.host.pages.navigation.navigateTo({ url })
   }, url)
+  // attached, not visible: a screen may cover it at once (the sign-in screen does)
   const route = url.slice(1).split('?')[0]
-  await expect(page.locator(`[data-route="${route}"]`)).toBeVisible()
+  await expect(page.locator(`[data-route="${route}"]`)).toBeAttached()
 }
