@@ -19,12 +19,17 @@ export default defineConfigWithVueTs(
     },
   },
   {
-    // the platform is configured by main.ts; it never reaches up into the client's configuration
+    // the platform is configured by main.ts; it never reaches up into the client's configuration or components
     files: ['src/platform/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@/config', '@/config/*'], message: 'pass configuration into the platform as options' }] },
+        {
+          patterns: [
+            { group: ['@/config', '@/config/*'], message: 'pass configuration into the platform as options' },
+            { group: ['@/components', '@/components/*'], message: 'pass components into the platform as options' },
+          ],
+        },
       ],
     },
   },

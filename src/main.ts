@@ -14,6 +14,8 @@ const { platform, host } = createWebPlatform({
   tabBar,
   appName: APP_NAME,
   networkTimeout: NETWORK_TIMEOUT,
+  // the map comes with it, so it is fetched on first use
+  placePicker: () => import('@/components/map-view/PlacePicker.vue'),
 })
 const { store } = startClient(platform)
 

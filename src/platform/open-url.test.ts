@@ -6,7 +6,7 @@ import { createWebDevice, identify } from './web/device'
 import { asWindow, fakeWindow } from './web/fixtures'
 
 // Each platform, with what it has handed to the system to open.
-const platforms: [string, () => { device: Device; opened: () => string[] }][] = [
+const platforms: [string, () => { device: Pick<Device, 'openURL'>; opened: () => string[] }][] = [
   [
     'browser',
     () => {
@@ -23,7 +23,7 @@ const platforms: [string, () => { device: Device; opened: () => string[] }][] = 
   ],
 ]
 
-function openURL(device: Device, url: string) {
+function openURL(device: Pick<Device, 'openURL'>, url: string) {
   const heard: string[] = []
   device.openURL({ url, success: (r) => heard.push(r.errMsg), fail: (f) => heard.push(f.errMsg), complete: () => heard.push('complete') })
   return heard

@@ -42,6 +42,12 @@ export function markerBox(marker: MapMarker): { size: [number, number]; anchor: 
   return { size: [width, height], anchor: [width / 2, height] }
 }
 
+/** The pin drawn where no icon picture is given, pointing with its bottom centre. */
+export const PIN_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 50 60" width="100%" height="100%" preserveAspectRatio="none">' +
+  '<path d="M25 59C19 50 3 35 3 23a22 22 0 0 1 44 0c0 12-16 27-22 36z" fill="#21b449" stroke="#fff" stroke-width="2"/>' +
+  '<circle cx="25" cy="23" r="8" fill="#fff"/></svg>'
+
 // Closer than this (about a centimetre) counts as the same centre, so that an
 // owner handing back the centre the view reported does not move the map again.
 const SAME_CENTER_DEGREES = 1e-7

@@ -20,10 +20,11 @@ export interface WebDeviceOptions {
   navigator?: Navigator
 }
 
+/** The device, but for the place picker, which lives over the screens (`place-picker.ts`). */
 export function createWebDevice(
   identification: Identification,
   { window = globalThis.window, document = globalThis.document, navigator = globalThis.navigator }: WebDeviceOptions = {},
-): Device {
+): Omit<Device, 'chooseLocation'> {
   const keyboardListeners = new Map<(event: { height: number }) => void, () => void>()
   return {
     getSystemInfoSync: () => ({
@@ -49,7 +50,6 @@ export function createWebDevice(
         { enableHighAccuracy: true, timeout: 15000 },
       )
     },
-    chooseLocation: (options) => settle(options, failed('chooseLocation:fail not available')),
     openAppSettings: (options = {}) => settle(options, failed('openAppSettings:fail not available')),
     openURL(options) {
       const outcome = checkOpenURL(options.url)

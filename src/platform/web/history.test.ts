@@ -11,7 +11,7 @@ function twoPages(takeBack: () => boolean) {
   sync.update(0, '/pages/a')
   sync.update(1, '/pages/b')
   const back = () => window.dispatchEvent(new PopStateEvent('popstate', { state: { depth: 0 } }))
-  return { onBack, go, back }
+  return { onBack, go, back, sync, window }
 }
 
 describe('browser back button', () => {
@@ -28,5 +28,36 @@ describe('browser back button', () => {
     back()
     expect(onBack).toHaveBeenCalledWith(1)
     expect(go).not.toHaveBeenCalled()
+  })
+})
+
+describe('browser back button over an overlay', () => {
+  function heldOverTwoPages(takeBack = () => false) {
+    const { onBack, go, sync, window } = twoPages(takeBack)
+    const leave = vi.fn()
+    const release = sync.hold(leave)
+    const backTo = (depth: number) => window.dispatchEvent(new PopStateEvent('popstate', { state: { depth } }))
+    return { onBack, go, leave, release, backTo }
+  }
+
+  it.each([
+    ['one entry', 1, 0],
+    ['two entries at once', 0, 1],
+  ])('should leave the overlay and pop the pages below it when the back button goes back %s', (_case, depth, popped) => {
+    const { onBack, go, leave, release, backTo } = heldOverTwoPages()
+    backTo(depth)
+    expect(leave).toHaveBeenCalledTimes(1)
+    expect(onBack.mock.calls).toEqual(popped ? [[popped]] : [])
+    // the browser has left the entry: a release now moves nothing
+    release()
+    expect(go).not.toHaveBeenCalled()
+  })
+
+  it('should close a dialog over the overlay and keep the overlay when the back button is pressed', () => {
+    const { onBack, go, leave, backTo } = heldOverTwoPages(() => true)
+    backTo(1)
+    expect(leave).not.toHaveBeenCalled()
+    expect(onBack).not.toHaveBeenCalled()
+    expect(go).toHaveBeenCalledWith(1)
   })
 })

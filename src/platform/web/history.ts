@@ -9,6 +9,13 @@ interface HistoryState {
 export interface HistorySync {
   /** the stack changed: `depth` 0 is a single page */
   update(depth: number, url: string): void
+  /**
+   * Gives a screen-sized overlay (the place picker) an entry of its own above the top
+   * page, so that the back button closes it rather than a page; `onBack` hears that it
+   * did. The overlay calls the returned release when it is left another way. A page
+   * change while it is held takes the entry over and calls `onBack` too. One overlay at a time.
+   */
+  hold(onBack: () => void): () => void
 }
 
 /**
@@ -23,9 +30,19 @@ export function createHistorySync(
   const { history } = window
   let depth = 0
   let started = false
+  let hash = ''
   // our own history.go() calls also raise popstate; those are not the user going back
   let ownMoves = 0
   let replaceAfterMove: string | null = null
+  // the overlay holding the entry above the top page, by its back handler
+  let overlay: (() => void) | null = null
+
+  /** Ends the hold and tells the overlay; its release then does nothing. */
+  function leaveOverlay() {
+    const leave = overlay
+    overlay = null
+    leave?.()
+  }
 
   window.addEventListener('popstate', (event) => {
     const target = (event.state as HistoryState | null)?.depth ?? 0
@@ -37,28 +54,37 @@ export function createHistorySync(
       }
       return
     }
-    if (target < depth && takeBack()) {
+    const top = depth + (overlay ? 1 : 0)
+    if (target < top && takeBack()) {
       // the browser has stepped back already: step forward again to where the stack is
       ownMoves++
-      history.go(depth - target)
-    } else if (target < depth) {
+      history.go(top - target)
+      return
+    }
+    if (target < top && overlay) leaveOverlay()
+    if (target < depth) {
       const delta = depth - target
       depth = target
       onBack(delta)
-    } else if (target > depth) {
+    } else if (target > top) {
       // forward has no page to show again: step back to where the stack is
       ownMoves++
-      history.go(depth - target)
+      history.go(top - target)
     }
   })
 
   return {
     update(next, url) {
-      const hash = '#' + url
+      hash = '#' + url
       if (!started) {
         started = true
         history.replaceState({ depth: 0 }, '', hash)
         depth = 0
+      }
+      if (overlay) {
+        // the overlay's entry becomes the page's
+        depth += 1
+        leaveOverlay()
       }
       if (next > depth) {
         for (let d = depth + 1; d <= next; d++) history.pushState({ depth: d }, '', hash)
@@ -72,6 +98,16 @@ export function createHistorySync(
         history.replaceState({ depth }, '', hash)
       }
       depth = next
+    },
+    hold(onBack) {
+      overlay = onBack
+      history.pushState({ depth: depth + 1 }, '', hash)
+      return () => {
+        if (overlay !== onBack) return
+        overlay = null
+        ownMoves++
+        history.go(-1)
+      }
     },
   }
 }

@@ -6,6 +6,7 @@ import { createWebFeedback } from './feedback'
 import { createHistorySync } from './history'
 import { createWebNetwork } from './network'
 import { createPageStack, type PageStack } from './page-stack'
+import { createPlacePicker, type PlacePickerLoader, type PlacePickerState } from './place-picker'
 import { createWebProviders } from './providers'
 import { createWebStorage, type StorageBackend } from './storage'
 
@@ -29,6 +30,8 @@ export interface WebPlatformOptions {
   appName: string
   /** ms after which a request or the opening of a socket gives up, unless the call says otherwise */
   networkTimeout: number
+  /** the map place picker's component, loaded on first use; without one, picking a place is not available */
+  placePicker?: PlacePickerLoader
   /** default: the page's own globals */
   browser?: Partial<Browser>
 }
@@ -38,6 +41,8 @@ export interface WebHost {
   window: WindowStyle
   tabBar: TabBarStyle
   appName: string
+  /** the place picker, drawn over the screens while it is open */
+  placePicker?: PlacePickerState
 }
 
 export function createWebPlatform(options: WebPlatformOptions): { platform: Platform; host: WebHost } {
@@ -52,6 +57,7 @@ export function createWebPlatform(options: WebPlatformOptions): { platform: Plat
   })
   const { feedback, cancelOpenModal } = createWebFeedback(pages)
   history = createHistorySync((delta) => pages.popPages(delta), cancelOpenModal, window)
+  const placePicker = createPlacePicker(options.placePicker, history)
 
   const showListeners = new Set<() => void>()
   const hideListeners = new Set<() => void>()
@@ -67,6 +73,7 @@ export function createWebPlatform(options: WebPlatformOptions): { platform: Plat
     ...createWebStorage(browser.localStorage),
     ...createWebNetwork({ timeout: options.networkTimeout, fetch: browser.fetch, WebSocket: browser.WebSocket }),
     ...createWebDevice(identification, { window, document, navigator }),
+    chooseLocation: placePicker.chooseLocation,
     ...createWebProviders({ identification, navigator }),
     identification,
     events: createAppEvents(),
@@ -74,5 +81,5 @@ export function createWebPlatform(options: WebPlatformOptions): { platform: Plat
     onAppHide: (listener) => void hideListeners.add(listener),
   }
   const { tabBar, appName } = options
-  return { platform, host: { pages, window: options.window, tabBar, appName } }
+  return { platform, host: { pages, window: options.window, tabBar, appName, placePicker: placePicker.state } }
 }
