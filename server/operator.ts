@@ -10,7 +10,16 @@ const USAGE = `usage: npm run operator -- <action> [arguments]
   start <order_id> [image...]     start the work (before photos)
   finish <order_id> [image...]    finish the work (after photos)
   cancel <order_id>               cancel and refund
-  revoke <phone>                  end every sign-in of a user`
+  revoke <phone>                  end every sign-in of a user
+  version <android|ios> <version> [none|offer|force] [download_url]
+                                  set what the version check answers for a platform`
+
+// what each mode of `version` sets: no update, an update offered, an update that must be taken
+const VERSION_MODES: Record<string, { is_update: number; is_force_update: number }> = {
+  none: { is_update: 0, is_force_update: 0 },
+  offer: { is_update: 1, is_force_update: 0 },
+  force: { is_update: 1, is_force_update: 1 },
+}
 
 function body(action: string, args: string[]): Record<string, unknown> | null {
   const orderId = Number(args[0])
@@ -26,6 +35,11 @@ function body(action: string, args: string[]): Record<string, unknown> | null {
       return { order_id: orderId }
     case 'revoke':
       return { phone: args[0] }
+    case 'version': {
+      const [platform, version, mode = 'none', download_url] = args
+      const flags = VERSION_MODES[mode]
+      return flags ? { platform, version, ...flags, ...(download_url ? { download_url } : {}) } : null
+    }
     default:
       return null
   }

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import type { Context } from '../context'
 
 // Demo data, written once into an empty database, so every screen of the client has something to show.
@@ -101,6 +102,12 @@ const LAMPS: [string, [string, string, string, string, string][]][] = [
 ]
 
 const html = (title: string, lines: string[]) => `<h3>${title}</h3>${lines.map((l) => `<p>${l}</p>`).join('')}`
+
+/** The version of the client this service is built with, so that no one is offered an update on first start. */
+function clientVersion(): string {
+  const manifest = new URL('../../../package.json', import.meta.url)
+  return (JSON.parse(readFileSync(manifest, 'utf8')) as { version: string }).version
+}
 
 export function seedDemoData(ctx: Context): void {
   const { db } = ctx
@@ -238,7 +245,8 @@ export function seedDemoData(ctx: Context): void {
     const version = db.prepare(
       'INSERT INTO versions (platform, version, is_update, is_force_update, download_url) VALUES (?, ?, ?, ?, ?)',
     )
-    version.run('android', '2.8.13', 0, 0, '/upload/app/morivel-2.8.13.apk')
-    version.run('ios', '2.8.13', 0, 0, 'https://example.com/morivel/ios')
+    const current = clientVersion()
+    version.run('android', current, 0, 0, `/upload/app/morivel-${current}.apk`)
+    version.run('ios', current, 0, 0, 'https://example.com/morivel/ios')
   })()
 }

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import manifest from '../../../package.json' with { type: 'json' }
 import { HANGZHOU, testServer, type TestServer } from '../testing'
 
 // Hangzhou's member offer 充100送10.
 const HUNDRED = 4
 const OWNER = '13300000001'
 const STRANGER = '13300000002'
+const clientVersion = manifest.version
 
 let s: TestServer
 afterEach(() => s.app.close())
@@ -103,5 +105,40 @@ describe('the count of authenticated channels', () => {
     s = testServer()
     await s.signIn(OWNER)
     expect(await channels(query, remoteAddress)).toEqual({ code: 0, msg, data: null })
+  })
+})
+
+describe('the version records', () => {
+  type VersionRecord = { version: string; is_update: number; is_force_update: number; download_url: string }
+  const versions = async () => (await s.call<Record<'android' | 'ios', VersionRecord>>('GET', '/get_version_update')).data
+
+  it('should carry the version of the client it is built with when the demo data is new', async () => {
+    s = testServer()
+    expect(await versions()).toEqual({
+      android: { version: clientVersion, is_update: 0, is_force_update: 0, download_url: `/upload/app/morivel-${clientVersion}.apk` },
+      ios: { version: clientVersion, is_update: 0, is_force_update: 0, download_url: 'https://example.com/morivel/ios' },
+    })
+  })
+
+  it('should answer what the operator set for one platform and keep the other', async () => {
+    s = testServer()
+    const before = await versions()
+    const offered = { platform: 'ios', version: '9.0.0', is_update: 1, is_force_update: 0, download_url: 'https://example.com/app?v=9&from=demo' }
+    expect(await s.operator('version', offered)).toMatchObject({ code: 1, msg: '已更新版本' })
+    const { platform: _platform, ...record } = offered
+    expect(await versions()).toEqual({ android: before.android, ios: record })
+
+    // without a new address the old one stays, and the flags fall back to no update
+    await s.operator('version', { platform: 'ios', version: '9.0.1' })
+    expect((await versions()).ios).toEqual({ ...record, version: '9.0.1', is_update: 0 })
+  })
+
+  it.each([
+    [{ platform: 'web', version: '9.0.0' }, '参数platform格式不正确'],
+    [{ platform: 'ios' }, '缺少参数version'],
+    [{ platform: 'ios', version: '9.0.0', is_update: 2 }, '参数is_update格式不正确'],
+  ])('should refuse %o', async (body, msg) => {
+    s = testServer()
+    expect(await s.operator('version', body)).toMatchObject({ code: 0, msg })
   })
 })

@@ -16,6 +16,17 @@ const payId = object({ pay_id: { type: 'string', minLength: 1, maxLength: 100 } 
 /** An action on the order named by order_id, with optional fields of its own. */
 const orderAction = <const E extends Record<string, object>>(extra: E) => ({ body: object({ order_id: id, ...extra }, ['order_id']) })
 const images = { images: { type: 'array', items: { type: 'string', maxLength: 500 }, maxItems: 9 } } as const
+const flag = numeric('integer', { enum: [0, 1] })
+const versionRecord = object(
+  {
+    platform: { type: 'string', enum: ['android', 'ios'] },
+    version: { type: 'string', minLength: 1, maxLength: 32 },
+    is_update: flag,
+    is_force_update: flag,
+    download_url: { type: 'string', minLength: 1, maxLength: 500 },
+  },
+  ['platform', 'version'],
+)
 
 /** The user named by id, or else by phone. */
 function userNamed(ctx: Context, userId: number | undefined, phoneNumber: string | undefined): number {
@@ -107,6 +118,18 @@ export function registerSandbox(app: Routes, ctx: Context): void {
     operator.post('/cancel', { schema: orderAction({}) }, async (request) => {
       cancelOrder(ctx, request.body.order_id)
       return ok(null, '已取消并退款')
+    })
+
+    // what the version check answers for a platform, so that a client can be offered an update
+    operator.post('/version', { schema: { body: versionRecord } }, async (request) => {
+      const body = request.body
+      ctx.db
+        .prepare(
+          'UPDATE versions SET version = ?, is_update = ?, is_force_update = ?, download_url = COALESCE(?, download_url) WHERE platform = ?',
+        )
+        .run(body.version, body.is_update ?? 0, body.is_force_update ?? 0, body.download_url ?? null, body.platform)
+      const record = ctx.db.prepare('SELECT version, is_update, is_force_update, download_url FROM versions WHERE platform = ?').get(body.platform)
+      return ok(record, '已更新版本')
     })
 
     operator.post('/revoke', { schema: { body: object({ phone, user_id: id }) } }, async (request) => {
