@@ -30,8 +30,8 @@ picture show/0154dc9985ea.png 690x200 '#fff3e0' '#ffcc80' ' ' 10
 badge show/position.png 80x80 '#21b449' '定位'
 badge show/location.png 60x80 '#e53935' '●'
 badge show/close.png 60x60 '#00000080' '×'
-badge show/fab-btn-1.png 100x100 '#1e88e5' '客服'
-badge show/fab-btn-2.png 100x100 '#fb8c00' '充值'
+badge show/fab-btn-1.png 100x100 '#fb8c00' '卡券'
+badge show/fab-btn-2.png 100x100 '#1e88e5' '客服'
 badge show/fab-btn-3.png 100x100 '#8e24aa' '发现'
 badge show/fab-btn-4.png 100x100 '#21b449' '分享'
 convert -delay 60 -size 200x200 \
