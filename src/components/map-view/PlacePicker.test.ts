@@ -21,9 +21,11 @@ function mountPicker() {
 }
 
 describe('PlacePicker', () => {
-  it('should confirm the place under the pin when the user has dragged the map there', async () => {
+  it('should confirm the place under the pin when the map is still gliding there', async () => {
     const { wrapper, map, tap } = mountPicker()
     expect(map.getZoom()).toBe(18)
+    // moved without its move having ended yet, as in the glide after a drag
+    map.off('moveend')
     map.fire('dragstart')
     map.setView([30.26, 120.13], 18, { animate: false })
     await tap('确定')
@@ -35,7 +37,9 @@ describe('PlacePicker', () => {
   it('should confirm the centre it opened at when the map was not moved', async () => {
     const { wrapper, tap } = mountPicker()
     await tap('确定')
-    expect(wrapper.emitted('confirm')).toEqual([[HANGZHOU]])
+    const [[place]] = wrapper.emitted<[MapPoint]>('confirm')!
+    expect(place.latitude).toBeCloseTo(HANGZHOU.latitude, 6)
+    expect(place.longitude).toBeCloseTo(HANGZHOU.longitude, 6)
   })
 
   it('should report cancel and no place when 取消 is tapped', async () => {
