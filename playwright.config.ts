@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { defineConfig } from '@playwright/test'
+import { IN_HANGZHOU } from './e2e/places'
 
 // The system's Chromium, never a downloaded browser.
 function chromiumPath(): string {
@@ -30,6 +31,9 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // the home tab finds the position on load: a user in the demo city who allows it
+    permissions: ['geolocation'],
+    geolocation: IN_HANGZHOU,
     screenshot: 'only-on-failure',
     trace: 'off',
     launchOptions: {

@@ -1,17 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { base, DEMO_POSITION, shoot } from './launch'
-
-// a returning user, last found in the demo city
-async function launchAsReturningUser(page: Page) {
-  await page.addInitScript((position) => {
-    localStorage.setItem('if_ok', 'true')
-    localStorage.setItem('launchFlag', 'true')
-    localStorage.setItem('location', JSON.stringify(position))
-  }, DEMO_POSITION)
-  await page.goto(base() + '/')
-  await page.getByText('跳过', { exact: true }).click()
-  await expect(page).toHaveURL(/#\/pages\/index\/index/)
-}
+import { DEMO_POSITION, launchAsReturningUser, shoot } from './launch'
 
 // No screen leads to the city screen yet; the store's chooseCity is the way the client sends the user there.
 async function sendToCityScreen(page: Page) {
@@ -30,7 +18,7 @@ const cityPage = (page: Page) => page.locator('[data-route="pages/city-select/in
 const texts = (page: Page, selector: string) => cityPage(page).locator(selector)
 
 test('the city screen lists the cities by letter, finds them by name and takes the one with a store', async ({ page }) => {
-  await launchAsReturningUser(page)
+  await launchAsReturningUser(page, DEMO_POSITION)
   const dialog = await sendToCityScreen(page)
   await shoot(page, 'city-choose-modal')
   await dialog.getByRole('button', { name: '确定' }).click()
@@ -80,9 +68,9 @@ test('the city screen lists the cities by letter, finds them by name and takes t
   await texts(page, '.city-select__open').getByText('南京').click()
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
 
-  // the choice holds for this run: the city screen now shows it, while the stored copy stays
+  // the choice holds for this run: the city screen now shows it, while the stored copy keeps the city found on the home tab
   await (await sendToCityScreen(page)).getByRole('button', { name: '确定' }).click()
   await expect(texts(page, '.city-select__active')).toHaveText(['南京'])
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('location') ?? 'null'))
-  expect(stored).toEqual(DEMO_POSITION)
+  expect(stored).toMatchObject({ city: '杭州', store_id: 2, store_name: '杭州' })
 })

@@ -53,3 +53,15 @@ export async function openScreen(page: Page, url: string) {
   const route = url.slice(1).split('?')[0]
   await expect(page.locator(`[data-route="${route}"]`)).toBeAttached()
 }
+
+/** A returning user: the agreements accepted and the guide seen, last found at `position` when one is given. */
+export async function launchAsReturningUser(page: Page, position?: object) {
+  await page.addInitScript((stored) => {
+    localStorage.setItem('if_ok', 'true')
+    localStorage.setItem('launchFlag', 'true')
+    if (stored) localStorage.setItem('location', JSON.stringify(stored))
+  }, position)
+  await page.goto(base() + '/')
+  await page.getByText('跳过', { exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+}

@@ -1,0 +1,188 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import gcoord from 'gcoord'
+import { base, launchAsReturningUser, tabBar } from './launch'
+
+// a returning user, last found in the demo city at an address the service has renamed since
+const LAST_POSITION = {
+  province: '浙江省',
+  city: '杭州',
+  district: '上城区',
+  store_id: 2,
+  address: '浙江省杭州上城区旧地址1号',
+  longitude: 120.209947,
+  latitude: 30.245853,
+  store_name: '杭州',
+}
+const RESOLVED_ADDRESS = '浙江省杭州上城区钱江路1366号'
+// where the phone stands today (WGS-84), a few streets from last time
+const STANDING = { latitude: 30.2512, longitude: 120.2011 }
+
+// transitions finished, so a screenshot shows what stays on the screen
+const shoot = (page: Page, name: string) =>
+  page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' })
+
+const home = (page: Page) => page.locator('[data-route="pages/index/index"]')
+const overlay = (page: Page) => home(page).locator('.home-banner__overlay')
+const picker = (page: Page) => page.locator('.place-picker')
+const dialog = (page: Page) => page.locator('.van-dialog')
+
+type Mounted = { __vue_app__: { config: { globalProperties: { $store: { state: { position: Record<string, unknown> } } } } } }
+const positionState = (page: Page) =>
+  page.evaluate(() => {
+    const { $store } = (document.querySelector('#app') as unknown as Mounted).__vue_app__.config.globalProperties
+    return { ...$store.state.position }
+  })
+
+/** Waits for the home tab to settle: the position resolved and its loading toast gone. */
+async function settled(page: Page) {
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+}
+
+/** The point of the centre marker, and the middle of the map under it. */
+async function markerAndMapCentre(page: Page) {
+  const marker = (await home(page).locator('img.leaflet-marker-icon').boundingBox())!
+  const map = (await home(page).locator('.home__map').boundingBox())!
+  return {
+    marker: { x: marker.x + marker.width / 2, y: marker.y + marker.height },
+    map: { x: map.x + map.width / 2, y: map.y + map.height / 2 },
+  }
+}
+
+async function closeOverlay(page: Page) {
+  await expect(overlay(page)).toBeVisible()
+  await overlay(page).getByRole('button', { name: '关闭' }).click()
+  await expect(overlay(page)).toBeHidden()
+}
+
+/** Drags the map under the picker's pin by (dx, dy) pixels. */
+async function dragPickerMap(page: Page, dx: number, dy: number) {
+  const box = (await picker(page).locator('.map-view').boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  await page.mouse.move(x + dx, y + dy, { steps: 8 })
+  await page.mouse.up()
+}
+
+test('a returning user finds the map centred on the position, with the city and address the service resolved, and picks a place', async ({ page, context }) => {
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation(STANDING)
+  await launchAsReturningUser(page, LAST_POSITION)
+
+  await expect(home(page).locator('.home__city')).toHaveText('杭州')
+  await expect(home(page).locator('.home__address')).toHaveText(RESOLVED_ADDRESS)
+  await expect(home(page).locator('.home__hint')).toHaveText('请选择您停放爱车的位置')
+  const [longitude, latitude] = gcoord.transform([STANDING.longitude, STANDING.latitude], gcoord.WGS84, gcoord.GCJ02)
+  const found = await positionState(page)
+  expect(found.latitude).toBeCloseTo(latitude, 6)
+  expect(found.longitude).toBeCloseTo(longitude, 6)
+  // the centre marker points at the middle of the map
+  const { marker, map } = await markerAndMapCentre(page)
+  expect(Math.abs(marker.x - map.x)).toBeLessThan(2)
+  expect(Math.abs(marker.y - map.y)).toBeLessThan(2)
+  await settled(page)
+  await expect(overlay(page)).toBeVisible()
+  await shoot(page, 'home-map-overlay')
+  await closeOverlay(page)
+
+  // nothing lies over the tab bar, and the one-key button sits above it
+  const oneKey = (await home(page).locator('.home__one-key').boundingBox())!
+  const bar = (await tabBar(page).boundingBox())!
+  expect(oneKey.y + oneKey.height).toBeLessThan(bar.y)
+  await shoot(page, 'home-map')
+
+  // a pick: the map dragged under the pin, then confirmed
+  await home(page).locator('.home__hint').click()
+  await expect(picker(page)).toBeVisible()
+  await expect(picker(page).getByRole('button')).toHaveText(['取消', '确定'])
+  await expect(picker(page).locator('img.leaflet-tile-loaded').first()).toBeVisible()
+  await shoot(page, 'picker')
+  await dragPickerMap(page, -90, 60)
+  await picker(page).getByRole('button', { name: '确定' }).click()
+  await expect(picker(page)).toBeHidden()
+  await expect.poll(async () => (await positionState(page)).longitude).toBeGreaterThan(longitude)
+  const picked = await positionState(page)
+  expect(picked.latitude).toBeGreaterThan(latitude)
+  expect(picked).toMatchObject({ city: '杭州', store_id: 2, address: RESOLVED_ADDRESS })
+
+  // the browser's back button leaves the picker and keeps the home tab
+  await home(page).locator('.home__address').click()
+  await expect(picker(page)).toBeVisible()
+  await page.goBack()
+  await expect(picker(page)).toBeHidden()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(home(page)).toBeVisible()
+
+  // so does 取消, changing nothing
+  await home(page).locator('.home__hint').click()
+  await picker(page).getByRole('button', { name: '取消' }).click()
+  await expect(picker(page)).toBeHidden()
+  expect(await positionState(page)).toEqual(picked)
+})
+
+test.describe('with the position refused', () => {
+  test.use({ permissions: [] })
+
+  test('the user is asked to allow it, and goes on with the default store after declining', async ({ page }) => {
+    await launchAsReturningUser(page)
+    await expect(dialog(page)).toContainText('请允许使用位置信息')
+    await shoot(page, 'home-position-refused')
+    await dialog(page).getByRole('button', { name: '取消' }).click()
+    await expect(dialog(page)).toBeHidden()
+
+    // the default place resolves to the default store's city
+    await expect(home(page).locator('.home__city')).toHaveText('杭州')
+    await expect(home(page).locator('.home__address')).toHaveText(RESOLVED_ADDRESS)
+    expect(await positionState(page)).toMatchObject({ store_id: 2, latitude: 30.245853, longitude: 120.209947 })
+    await settled(page)
+    await closeOverlay(page)
+    await home(page).locator('.home__one-key').click()
+    await expect(page).toHaveURL(/#\/pages\/service\/menu$/)
+    await expect(page.locator('[data-route="pages/service/menu"] .navigation-bar__title')).toHaveText('服务选择')
+  })
+})
+
+async function setIosVersion(request: APIRequestContext, record: Record<string, unknown>) {
+  const answer = await request.post(`${base()}/sandbox/operator/version`, {
+    headers: { 'operator-key': 'dev-operator-key' },
+    data: { platform: 'ios', ...record },
+  })
+  expect(await answer.json()).toMatchObject({ code: 1 })
+}
+
+test('an offered update opens the modal and, on confirm, the update screen; the banner overlay shows the first banner and closes', async ({ page, context, request }) => {
+  const { ios: kept } = (await (await request.get(`${base()}/api/v1/get_version_update`)).json()).data
+  const { index_page: banners } = (await (await request.get(`${base()}/api/v1/banner/index`)).json()).data
+  // a desktop browser counts as another platform than Android: it follows the ios record
+  const downloadUrl = `${base()}/upload/app/morivel-9.0.0.apk?channel=web&from=update`
+  await setIosVersion(request, { version: '9.0.0', is_update: 1, is_force_update: 0, download_url: downloadUrl })
+  try {
+    await launchAsReturningUser(page, LAST_POSITION)
+    await expect(dialog(page)).toBeVisible()
+    await expect(dialog(page).locator('.van-dialog__header')).toHaveText('提示')
+    await expect(dialog(page).locator('.van-dialog__message')).toHaveText('有新版本发布，是否更新')
+    await shoot(page, 'update-modal')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+
+    const screen = page.locator('[data-route="pages/updata/index"]')
+    await expect(screen).toBeVisible()
+    await expect(screen.locator('.navigation-bar__title')).toHaveText('版本更新')
+    await expect(screen.getByText('有新版本发布，是否更新')).toBeVisible()
+    await shoot(page, 'update-screen')
+    // the address arrives whole, its own "?" and "&" included
+    const opened = context.waitForEvent('page')
+    await screen.getByRole('button', { name: '确定' }).click()
+    const download = await opened
+    expect(download.url()).toBe(downloadUrl)
+    await download.close()
+
+    await screen.getByRole('button', { name: '返回' }).click()
+    await expect(overlay(page)).toBeVisible()
+    await expect(overlay(page).locator('.home-banner__picture')).toHaveAttribute('src', banners[0].img_url)
+    await shoot(page, 'home-overlay-after-update')
+    await closeOverlay(page)
+  } finally {
+    await setIosVersion(request, kept)
+  }
+})
