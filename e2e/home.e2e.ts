@@ -138,8 +138,9 @@ test.describe('with the position refused', () => {
     await settled(page)
     await closeOverlay(page)
     await home(page).locator('.home__one-key').click()
-    await expect(page).toHaveURL(/#\/pages\/service\/menu$/)
     await expect(page.locator('[data-route="pages/service/menu"] .navigation-bar__title')).toHaveText('服务选择')
+    // the catalogue needs a signed-in user, so the menu asks for the sign-in at once
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
   })
 })
 
