@@ -314,6 +314,28 @@ draw_guide 3 "#fff6ec" "#ffd8b3" "实时跟踪 安心到家" "师傅到哪了，
 " -resize 300x240 "PNG32:$OUT/no-record.png"
 save_png "$OUT/no-record.png" "$OUT/no-record.png"
 
+# ---- the coupon stamps: a round stamp tilted across a card's corner, one
+# per look of a card (usable, used, no longer valid), 120x120 ----
+
+mkdir -p "$OUT/coupon"
+
+# draw_stamp NAME COLOUR TEXT
+draw_stamp() {
+  local name="$1" colour="$2" text="$3"
+  "$CONVERT" -size 480x480 xc:none \
+    -fill none -stroke "$colour" -strokewidth 18 -draw "circle 240,240 240,20" \
+    -strokewidth 6 -draw "circle 240,240 240,52" \
+    -stroke none -fill "$colour" -draw "roundrectangle 40,192 440,288 12,12" \
+    -font "$FONT_BOLD" -pointsize 84 -fill "#ffffff" -gravity center -annotate +0+0 "$text" \
+    -background none -rotate -24 -gravity center -extent 480x480 \
+    -resize 120x120 "PNG32:$OUT/coupon/$name.png"
+  save_png "$OUT/coupon/$name.png" "$OUT/coupon/$name.png"
+}
+
+draw_stamp usable "$GREEN" "可使用"
+draw_stamp used "#b8bbbf" "已使用"
+draw_stamp invalid "#d6a6a6" "已失效"
+
 # ---- the logo: a white car on a green rounded square, 200x200 ----
 
 "$CONVERT" -size 800x800 xc:none \
