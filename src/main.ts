@@ -1,12 +1,14 @@
 import { createApp } from 'vue'
 import '@/style.css'
-import { APP_NAME, NETWORK_TIMEOUT } from '@/config/constants'
+import { APP_NAME, BASE_URL, NETWORK_TIMEOUT } from '@/config/constants'
 import { ENTRY_PATH, routes } from '@/config/routes'
+import { settings } from '@/config/settings'
 import { tabBar, windowStyle } from '@/config/window'
 import { createWebPlatform } from '@/platform/web'
 import ScreenHost from '@/platform/web/host/ScreenHost.vue'
 import { installScreenOperations } from '@/screen-operations'
 import { startClient } from '@/startup'
+import { getToken } from '@/utils/auth'
 
 const { platform, host } = createWebPlatform({
   routes,
@@ -16,6 +18,7 @@ const { platform, host } = createWebPlatform({
   networkTimeout: NETWORK_TIMEOUT,
   // the map comes with it, so it is fetched on first use
   placePicker: () => import('@/components/map-view/PlacePicker.vue'),
+  sandbox: settings.sandbox ? { serviceUrl: BASE_URL, token: getToken } : undefined,
 })
 const { store } = startClient(platform)
 

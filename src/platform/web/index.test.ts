@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { RouteRecord } from '@/platform'
-import { createWebPlatform } from './index'
+import { createWebPlatform, type WebPlatformOptions } from './index'
 import { appName, asWindow, fakeWindow, tabBar, windowStyle } from './fixtures'
 import ScreenHost from './host/ScreenHost.vue'
 
@@ -10,9 +10,10 @@ const page = async () => ({ default: defineComponent({ render: () => h('p', 'con
 const routes: RouteRecord[] = [
   { path: '/pages/a', title: null, isTabBar: true, isQuit: true, page },
   { path: '/pages/b', title: '乙', isTabBar: true, isQuit: true, page },
+  { path: '/pages/c', title: '丙', page },
 ]
 
-async function boot() {
+async function boot(options: Partial<WebPlatformOptions> = {}) {
   const window = fakeWindow()
   const { platform, host } = createWebPlatform({
     routes,
@@ -20,7 +21,8 @@ async function boot() {
     tabBar,
     appName,
     networkTimeout: 1000,
-    browser: { window: asWindow(window) },
+    ...options,
+    browser: { window: asWindow(window), ...options.browser },
   })
   const wrapper = mount(ScreenHost, { props: { host } })
   const settled = async () => {
@@ -48,5 +50,41 @@ describe('browser platform', () => {
     await settled()
     expect(window.closed).toBe(true)
     expect(wrapper.text()).toContain('已退出演示版')
+  })
+})
+
+describe('browser payment', () => {
+  const payment = { provider: 'wxpay' as const, orderInfo: { pay_id: 'p1' } }
+
+  it('should report payment as not available when the sandbox is off', async () => {
+    const { platform } = await boot()
+    const heard: string[] = []
+    platform.requestPayment({ ...payment, fail: (failure) => heard.push(failure.errMsg) })
+    expect(heard).toEqual(['requestPayment:fail not available'])
+  })
+
+  it('should leave the cashier on the back button and keep the pages when the sandbox is on', async () => {
+    const sent: string[] = []
+    const answer = (data: unknown) => new Response(JSON.stringify({ code: 1, msg: '', data }))
+    const fetch = async (url: string | URL | Request) => {
+      sent.push(String(url))
+      return answer(String(url).includes('/payment') ? { amount: '30.00', subject: '标准洗车', status: 'pending' } : null)
+    }
+    const { platform, window, settled } = await boot({
+      sandbox: { serviceUrl: 'http://service.test', token: () => 'tok-7' },
+      browser: { fetch: fetch as typeof globalThis.fetch },
+    })
+    platform.navigateTo({ url: '/pages/c' })
+    await settled()
+    const heard: string[] = []
+    platform.requestPayment({ ...payment, fail: (failure) => heard.push(failure.errMsg) })
+    await vi.waitFor(() => expect(document.querySelector('.cashier__amount')?.textContent).toBe('¥30.00'))
+
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { depth: 0 } }))
+    await vi.waitFor(() => expect(heard).toEqual(['requestPayment:fail cancel']))
+    await settled()
+    expect(sent.at(-1)).toBe('http://service.test/sandbox/cashier/cancel')
+    expect(platform.getCurrentPages().map((page) => page.route)).toEqual(['pages/a', 'pages/c'])
+    expect(document.querySelector('.cashier')).toBeNull()
   })
 })

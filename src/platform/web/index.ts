@@ -1,6 +1,7 @@
 import { createAppEvents } from '../app-events'
 import { firePageHook } from '../lifecycle'
 import type { Platform, RouteRecord, TabBarStyle, WindowStyle } from '../types'
+import { createSandboxCashier, type SandboxOptions } from './cashier/sandbox-cashier'
 import { createWebDevice, identify } from './device'
 import { createWebFeedback } from './feedback'
 import { createHistorySync } from './history'
@@ -32,6 +33,8 @@ export interface WebPlatformOptions {
   networkTimeout: number
   /** the map place picker's component, loaded on first use; without one, picking a place is not available */
   placePicker?: PlacePickerLoader
+  /** the reference service's sandbox stands in for WeChat Pay and Alipay; default none: payment is not available */
+  sandbox?: SandboxOptions
   /** default: the page's own globals */
   browser?: Partial<Browser>
 }
@@ -56,7 +59,11 @@ export function createWebPlatform(options: WebPlatformOptions): { platform: Plat
     onExit: () => window.close(),
   })
   const { feedback, cancelOpenModal } = createWebFeedback(pages)
-  history = createHistorySync((delta) => pages.popPages(delta), cancelOpenModal, window)
+  const network = createWebNetwork({ timeout: options.networkTimeout, fetch: browser.fetch, WebSocket: browser.WebSocket })
+  const cashier = options.sandbox ? createSandboxCashier({ ...options.sandbox, request: network.request, document }) : null
+  // the back button closes what lies over the pages first: a dialog, else the cashier's sheet
+  const takeBack = () => cancelOpenModal() || !!cashier?.cancelOpen()
+  history = createHistorySync((delta) => pages.popPages(delta), takeBack, window)
   const placePicker = createPlacePicker(options.placePicker, history)
 
   const showListeners = new Set<() => void>()
@@ -71,10 +78,10 @@ export function createWebPlatform(options: WebPlatformOptions): { platform: Plat
     ...pages.navigation,
     ...feedback,
     ...createWebStorage(browser.localStorage),
-    ...createWebNetwork({ timeout: options.networkTimeout, fetch: browser.fetch, WebSocket: browser.WebSocket }),
+    ...network,
     ...createWebDevice(identification, { window, document, navigator }),
     chooseLocation: placePicker.chooseLocation,
-    ...createWebProviders({ identification, navigator }),
+    ...createWebProviders({ identification, navigator, requestPayment: cashier?.requestPayment }),
     identification,
     events: createAppEvents(),
     onAppShow: (listener) => void showListeners.add(listener),

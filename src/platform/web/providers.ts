@@ -11,6 +11,8 @@ export interface WebProvidersOptions {
   identification: Identification
   /** default: the browser's own navigator */
   navigator?: ShareNavigator
+  /** the payment adapter; default none, and payment is not available */
+  requestPayment?: Providers['requestPayment']
 }
 
 const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError'
@@ -39,8 +41,9 @@ async function shareLink(browser: ShareNavigator, options: ShareOptions): Promis
 }
 
 /**
- * No WeChat or Alipay sign-in or payment in a browser: no providers are listed and those calls fail.
- * Sharing goes through the browser, except inside WeChat, whose own sharing is not plugged in yet.
+ * No WeChat or Alipay sign-in in a browser: no providers are listed and those calls fail. Payment
+ * goes to the adapter given, else fails too. Sharing goes through the browser, except inside
+ * WeChat, whose own sharing is not plugged in yet.
  */
 export function createWebProviders(options: WebProvidersOptions): Providers {
   const browser = options.navigator ?? globalThis.navigator
@@ -48,7 +51,7 @@ export function createWebProviders(options: WebProvidersOptions): Providers {
     getProvider: (call) => settle(call, succeeded({ errMsg: 'getProvider:ok', provider: [] })),
     login: (call) => settle(call, failed('login:fail not available')),
     getUserInfo: (call) => settle(call, failed('getUserInfo:fail not available')),
-    requestPayment: (call) => settle(call, failed('requestPayment:fail not available')),
+    requestPayment: options.requestPayment ?? ((call) => settle(call, failed('requestPayment:fail not available'))),
     share(call) {
       if (options.identification.wx) return settle(call, failed('share:fail not available'))
       void shareLink(browser, call).then((outcome) => settle(call, outcome))

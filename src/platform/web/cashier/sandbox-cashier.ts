@@ -1,0 +1,125 @@
+// The reference service's sandbox cashier in place of WeChat Pay and Alipay: a
+// sheet over the screen shows the payment, and the payer settles or cancels it
+// through the service. It reports as a phone's payment does, so a real provider
+// adapter replaces it at the same seam and nothing above notices.
+import { createApp, h, reactive } from 'vue'
+import { failed, settle, succeeded, type Outcome } from '../../callbacks'
+import type { Network, PaymentOptions, PlainReport } from '../../types'
+import { createLogger } from '@/utils/logger'
+import CashierSheet, { type CashierPayment } from './CashierSheet.vue'
+
+const log = createLogger('platform/web/cashier')
+
+export interface SandboxOptions {
+  /** the service's address, without a trailing slash */
+  serviceUrl: string
+  /** the signed-in user's token at the moment of paying: only the payer may settle or cancel */
+  token: () => string | null
+}
+
+export interface SandboxCashierOptions extends SandboxOptions {
+  request: Network['request']
+  /** where the sheet is drawn; default the page's own */
+  document?: Document
+}
+
+export interface SandboxCashier {
+  requestPayment(options: PaymentOptions): void
+  /** the browser's back button over the sheet: leaves it as "取消" does; false when none is open */
+  cancelOpen(): boolean
+}
+
+interface Envelope {
+  code: number
+  msg?: string
+  data: unknown
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
+
+/** WeChat Pay hands over the service's whole answer, Alipay its text "sandbox:<pay_id>". */
+function payIdOf({ provider, orderInfo }: PaymentOptions): string | null {
+  if (provider === 'wxpay') return isObject(orderInfo) && typeof orderInfo.pay_id === 'string' ? orderInfo.pay_id : null
+  return typeof orderInfo === 'string' && orderInfo.startsWith('sandbox:') ? orderInfo.slice('sandbox:'.length) : null
+}
+
+export function createSandboxCashier(options: SandboxCashierOptions): SandboxCashier {
+  const { serviceUrl, token, request, document = globalThis.document } = options
+  let leaveOpen: (() => void) | null = null
+
+  /** One call of the cashier's routes, read through the service's envelope. */
+  function call(method: 'GET' | 'POST', path: string, payId: string): Promise<Outcome<unknown>> {
+    return new Promise((resolve) => {
+      request({
+        url: `${serviceUrl}/sandbox/cashier/${path}`,
+        method,
+        data: { pay_id: payId },
+        header: method === 'POST' ? { token: token() ?? '' } : {},
+        success: ({ data }) => {
+          const envelope = data as Envelope
+          resolve(isObject(envelope) && envelope.code === 1 ? succeeded(envelope.data) : failed(envelope?.msg || '服务器错误'))
+        },
+        fail: (failure) => resolve(failed(failure.errMsg)),
+      })
+    })
+  }
+
+  function requestPayment(payment: PaymentOptions): void {
+    if (leaveOpen) return settle(payment, failed('requestPayment:fail another payment is open'))
+    const payId = payIdOf(payment)
+    if (!payId) return settle(payment, failed('requestPayment:fail not a sandbox payment'))
+
+    const state = reactive({ payment: null as CashierPayment | null, busy: false })
+    const mount = document.createElement('div')
+    document.body.appendChild(mount)
+    const sheet = createApp({
+      render: () => h(CashierSheet, { provider: payment.provider, ...state, onConfirm: confirm, onCancel: leave }),
+    })
+    sheet.mount(mount)
+
+    let ended = false
+    function end(outcome: Outcome<PlainReport>) {
+      if (ended) return
+      ended = true
+      leaveOpen = null
+      sheet.unmount()
+      mount.remove()
+      settle(payment, outcome)
+    }
+
+    async function confirm() {
+      if (state.busy || !state.payment) return
+      state.busy = true
+      const settled = await call('POST', 'settle', payId!)
+      end(settled.ok ? succeeded({ errMsg: 'requestPayment:ok' }) : failed(`requestPayment:fail ${settled.failure.errMsg}`))
+    }
+
+    // "取消" and the back button alike: the payment is given up on the service too,
+    // so an order's slot is free again at once; a refused cancel still ends as one
+    async function leave() {
+      if (state.busy) return
+      state.busy = true
+      const cancelled = await call('POST', 'cancel', payId!)
+      if (!cancelled.ok) log.warn('the cashier did not cancel the payment', cancelled.failure.errMsg)
+      end(failed('requestPayment:fail cancel'))
+    }
+    leaveOpen = () => void leave()
+
+    void call('GET', 'payment', payId).then((found) => {
+      if (ended || state.busy) return
+      if (!found.ok) return end(failed(`requestPayment:fail ${found.failure.errMsg}`))
+      const { status, amount, subject } = found.value as { status: string; amount: string; subject: string }
+      if (status !== 'pending') return end(failed(`requestPayment:fail payment ${status}`))
+      state.payment = { amount, subject }
+    })
+  }
+
+  return {
+    requestPayment,
+    cancelOpen() {
+      if (!leaveOpen) return false
+      leaveOpen()
+      return true
+    },
+  }
+}
