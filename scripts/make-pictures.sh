@@ -132,6 +132,65 @@ draw_pay_icon alipay "fill #1677ff stroke none roundrectangle 4,4 380,380 84,84"
   circle 192,192 192,80
   $(yuan_mvg 192 194 120)"
 
+# the membership centre's pay box names WeChat Pay by the same badge
+cp "$OUT/icon/wx.png" "$OUT/icon/wechat.png"
+
+# ---- the pay box's close mark: a grey cross, 64x64 ----
+
+"$CONVERT" -size 256x256 xc:none -fill none -stroke "#969799" -strokewidth 18 \
+  -draw "stroke-linecap round line 68,68 188,188 line 188,68 68,188" \
+  -resize 64x64 "PNG32:$OUT/icon/exit1.png"
+save_png "$OUT/icon/exit1.png" "$OUT/icon/exit1.png"
+
+# ---- the top-up offer's picture: a stack of coins and a gift on a green
+# band with the offer's words, 600x400, shown at the width of its dialog ----
+
+"$CONVERT" -size 600x400 "gradient:#63e27b-#34c150" -draw "
+  fill rgba(255,255,255,0.16) stroke none
+  circle 520,60 520,170
+  circle 70,360 70,450
+  fill rgba(255,255,255,0.5)
+  circle 84,92 84,100
+  circle 540,300 540,306
+  fill rgba(0,0,0,0.1)
+  ellipse 300,352 170,18 0,360
+  fill #e0901a stroke none
+  ellipse 236,340 70,22 0,360
+  rectangle 166,324 306,340
+  fill #ffc94a
+  ellipse 236,324 70,22 0,360
+  fill none stroke #f5a623 stroke-width 5
+  ellipse 236,324 48,14 0,360
+  fill #e0901a stroke none
+  ellipse 236,314 70,22 0,360
+  rectangle 166,298 306,314
+  fill #ffc94a
+  ellipse 236,298 70,22 0,360
+  fill none stroke #f5a623 stroke-width 5
+  ellipse 236,298 48,14 0,360
+  fill #e0901a stroke none
+  ellipse 236,288 70,22 0,360
+  rectangle 166,272 306,288
+  fill #ffc94a
+  ellipse 236,272 70,22 0,360
+  fill none stroke #f5a623 stroke-width 5
+  ellipse 236,272 48,14 0,360
+  stroke none
+  fill #ffffff
+  roundrectangle 336,256 456,348 10,10
+  fill #ffe3e3
+  roundrectangle 326,230 466,264 10,10
+  fill #ff6b6b
+  rectangle 384,230 408,348
+  fill none stroke #ff6b6b stroke-width 10 stroke-linecap round
+  path 'M 396,230 C 370,230 348,216 354,198 C 360,182 386,192 396,230'
+  path 'M 396,230 C 422,230 444,216 438,198 C 432,182 406,192 396,230'
+" -gravity north \
+  -font "$FONT_BOLD" -pointsize 50 -fill "#ffffff" -annotate +0+44 "余额不足" \
+  -font "$FONT_REGULAR" -pointsize 26 -fill "#ffffff" -annotate +0+118 "充值享赠送，下单更划算" \
+  "PNG24:$OUT/logo-tip.png"
+save_png "$OUT/logo-tip.png" "PNG24:$OUT/logo-tip.png" 2
+
 # ---- first-run guide: 750x1334 portrait; the screen crops the sides on tall
 # phones, so everything that matters stays within the middle 600 px ----
 
