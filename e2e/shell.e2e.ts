@@ -20,8 +20,8 @@ test('tabs keep their pages alive across switches', async ({ page }) => {
   await acceptAndSkipGuide(page)
   // mark the home page's DOM: it must be the same page after switching tabs
   await page.locator('[data-route="pages/index/index"]').evaluate((el) => el.setAttribute('data-marked', 'yes'))
-  // "我的" leads a signed-out user on to sign in, above the tabs
-  for (const text of ['优惠充值', '增值服务']) {
+  // "优惠充值" and "我的" lead a signed-out user on to sign in, above the tabs
+  for (const text of ['增值服务']) {
     await tabBar(page).getByText(text).click()
     await expect(tabBar(page).locator('[aria-selected="true"]')).toHaveText(text)
     await page.screenshot({ path: `test-results/screens/tab-${text}.png` })
