@@ -45,7 +45,7 @@ function payIdOf({ provider, orderInfo }: PaymentOptions): string | null {
 
 export function createSandboxCashier(options: SandboxCashierOptions): SandboxCashier {
   const { serviceUrl, token, request, document = globalThis.document } = options
-  let leaveOpen: (() => void) | null = null
+  let leaveSheet: (() => void) | null = null
 
   /** One call of the cashier's routes, read through the service's envelope. */
   function call(method: 'GET' | 'POST', path: string, payId: string): Promise<Outcome<unknown>> {
@@ -64,11 +64,8 @@ export function createSandboxCashier(options: SandboxCashierOptions): SandboxCas
     })
   }
 
-  function requestPayment(payment: PaymentOptions): void {
-    if (leaveOpen) return settle(payment, failed('requestPayment:fail another payment is open'))
-    const payId = payIdOf(payment)
-    if (!payId) return settle(payment, failed('requestPayment:fail not a sandbox payment'))
-
+  /** Shows the sheet for one payment; it ends the payment's request exactly once. */
+  function openSheet(payment: PaymentOptions, payId: string): void {
     const state = reactive({ payment: null as CashierPayment | null, busy: false })
     const mount = document.createElement('div')
     document.body.appendChild(mount)
@@ -81,7 +78,7 @@ export function createSandboxCashier(options: SandboxCashierOptions): SandboxCas
     function end(outcome: Outcome<PlainReport>) {
       if (ended) return
       ended = true
-      leaveOpen = null
+      leaveSheet = null
       sheet.unmount()
       mount.remove()
       settle(payment, outcome)
@@ -90,20 +87,20 @@ export function createSandboxCashier(options: SandboxCashierOptions): SandboxCas
     async function confirm() {
       if (state.busy || !state.payment) return
       state.busy = true
-      const settled = await call('POST', 'settle', payId!)
+      const settled = await call('POST', 'settle', payId)
       end(settled.ok ? succeeded({ errMsg: 'requestPayment:ok' }) : failed(`requestPayment:fail ${settled.failure.errMsg}`))
     }
 
     // "取消" and the back button alike: the payment is given up on the service too,
-    // so an order's slot is free again at once; a refused cancel still ends as one
+    // so an order's slot is free again at once; a refused cancel still ends the payment
     async function leave() {
       if (state.busy) return
       state.busy = true
-      const cancelled = await call('POST', 'cancel', payId!)
+      const cancelled = await call('POST', 'cancel', payId)
       if (!cancelled.ok) log.warn('the cashier did not cancel the payment', cancelled.failure.errMsg)
       end(failed('requestPayment:fail cancel'))
     }
-    leaveOpen = () => void leave()
+    leaveSheet = leave
 
     void call('GET', 'payment', payId).then((found) => {
       if (ended || state.busy) return
@@ -114,11 +111,18 @@ export function createSandboxCashier(options: SandboxCashierOptions): SandboxCas
     })
   }
 
+  function requestPayment(payment: PaymentOptions): void {
+    if (leaveSheet) return settle(payment, failed('requestPayment:fail another payment is open'))
+    const payId = payIdOf(payment)
+    if (!payId) return settle(payment, failed('requestPayment:fail not a sandbox payment'))
+    openSheet(payment, payId)
+  }
+
   return {
     requestPayment,
     cancelOpen() {
-      if (!leaveOpen) return false
-      leaveOpen()
+      if (!leaveSheet) return false
+      leaveSheet()
       return true
     },
   }
