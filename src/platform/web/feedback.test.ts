@@ -44,6 +44,18 @@ describe('browser feedback', () => {
     await settled()
     expect(document.querySelector('.van-toast--loading:not([style*="display: none"])')).toBeNull()
   })
+
+  it('keeps a toast shown over a loading dialog when the loading ends', async () => {
+    const { feedback } = createWebFeedback(pages)
+    feedback.showLoading({ title: '加载中' })
+    feedback.showToast({ title: '提交成功' })
+    feedback.hideLoading()
+    await settled()
+    expect(document.querySelector('.van-toast:not([style*="display: none"])')?.textContent).toBe('提交成功')
+    feedback.hideToast()
+    await settled()
+    expect(document.querySelector('.van-toast:not([style*="display: none"])')).toBeNull()
+  })
 })
 
 describe('browser modals', () => {

@@ -97,17 +97,32 @@ export function createWebFeedback(pages: PageStack): WebFeedback {
     })
   }
 
+  // Toast and loading share one overlay, and each hide closes only its own kind, as
+  // on a phone: a toast shown over a loading dialog outlives that dialog's end.
+  let onScreen: 'toast' | 'loading' | null = null
+  const hideOwn = (kind: 'toast' | 'loading') =>
+    hide(({ closeToast }) => {
+      if (onScreen !== kind) return
+      onScreen = null
+      closeToast()
+    })
+
   const feedback: Feedback = {
-    showToast: (options) => show(options, 'showToast', ({ showToast }) => showToast(toastOf(options))),
-    hideToast: () => hide(({ closeToast }) => closeToast()),
+    showToast: (options) =>
+      show(options, 'showToast', ({ showToast }) => {
+        onScreen = 'toast'
+        showToast(toastOf(options))
+      }),
+    hideToast: () => hideOwn('toast'),
     showModal(options) {
       modals = modals.then(() => ask(options))
     },
     showLoading: (options) =>
-      show(options, 'showLoading', ({ showLoadingToast }) =>
-        showLoadingToast({ message: options.title, forbidClick: !!options.mask, duration: 0 }),
-      ),
-    hideLoading: () => hide(({ closeToast }) => closeToast()),
+      show(options, 'showLoading', ({ showLoadingToast }) => {
+        onScreen = 'loading'
+        showLoadingToast({ message: options.title, forbidClick: !!options.mask, duration: 0 })
+      }),
+    hideLoading: () => hideOwn('loading'),
     chromeOf(page) {
       // bound now, so the page keeps its own bar and pull-down whatever opens above it
       const entry = page ? [...pages.state.stack, ...pages.state.tabs].find((e) => e.context === page) : pages.top()
