@@ -28,6 +28,14 @@ async function call<T>(request: APIRequestContext, method: 'GET' | 'POST', path:
 export const lastSmsCode = async (request: APIRequestContext, phone: string) =>
   (await call<{ code: string }>(request, 'GET', '/sandbox/sms/last', { data: { mobile: phone } })).code
 
+/** Signs in through the service's API, as the sign-in screen would; gives the token and the user record. */
+export async function signIn(request: APIRequestContext, phone: string) {
+  await call(request, 'POST', '/api/v1/sms', { data: { mobile: phone } })
+  const code = await lastSmsCode(request, phone)
+  const { token } = await call<{ token: string }>(request, 'POST', '/api/v1/user/app_login', { data: { phone, code } })
+  return { token, record: await userDetail(request, token) }
+}
+
 /** How many of the user's live channels are authenticated by a sign-in that still holds. */
 export const authenticatedChannels = async (request: APIRequestContext, phone: string) =>
   (await call<{ authenticated: number }>(request, 'GET', '/sandbox/channels', { data: { mobile: phone } })).authenticated
