@@ -28,19 +28,6 @@ export async function acceptAndSkipGuide(page: Page) {
 
 export const tabBar = (page: Page) => page.locator('nav.tab-bar')
 
-type MountedClient = Element & {
-  __vue_app__: { _props: { host: { pages: { navigation: { navigateTo(options: { url: string }): void } } } } }
-}
-
-/** Pushes a screen that no screen leads to through the client's own page stack, as a tap would. */
-export async function pushScreen(page: Page, url: string) {
-  await page.evaluate((url) => {
-    const client = document.querySelector('#app') as MountedClient
-    client.__vue_app__._props.host.pages.navigation.navigateTo({ url })
-  }, url)
-  await expect(page.locator(`[data-route="${url.slice(1).split('?')[0]}"]`)).toBeVisible()
-}
-
 /** Waits until the toast with this text has faded fully in, so a screenshot shows it as the user does. */
 export async function toastShown(page: Page, text: string) {
   await expect(page.locator('.van-toast', { hasText: text })).toHaveCSS('opacity', '1')
@@ -49,6 +36,7 @@ export async function toastShown(page: Page, text: string) {
 // transitions finished, so a screenshot shows what stays on the screen
 export const shoot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' })
+
 type MountedClient = Element & {
   __vue_app__: { _props: { host: { pages: { navigation: { navigateTo(options: { url: string }): void } } } } }
 }

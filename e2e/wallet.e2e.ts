@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { acceptAndSkipGuide, DEMO_POSITION, pushScreen, shoot, tabBar, toastShown } from './launch'
+import { acceptAndSkipGuide, DEMO_POSITION, openScreen, shoot, tabBar, toastShown } from './launch'
 import { bookFromBalance, finishOrder, signIn, topUp, userDetail } from './sandbox'
 
 const PHONE = '13600000701'
@@ -83,7 +83,7 @@ test('the wallet shows the balance and every payment and top-up, and the money p
   await shoot(page, 'invoice-empty')
 
   // the order-choice form: one of the two orders
-  await pushScreen(page, '/pages/invoice/add_')
+  await openScreen(page, '/pages/invoice/add_')
   const byOrders = screen(page, 'pages/invoice/add_')
   await byOrders.getByText('申请金额:', { exact: true }).click()
   const rows = byOrders.locator('.order-choose__row')
