@@ -3,13 +3,13 @@ import { getters } from './getters'
 import { badge } from './modules/badge'
 import { banner } from './modules/banner'
 import { captcha } from './modules/captcha'
+import { keyboard } from './modules/keyboard'
 import { orderSocket } from './modules/orderSocket'
-import { placeholderModule } from './modules/placeholder'
 import { position } from './modules/position'
 import { share } from './modules/share'
 import { user } from './modules/user'
 import { raisePositionInit } from './position-init'
-import type { KeyboardState, RootState } from './types'
+import type { RootState } from './types'
 
 /** One store from every module; each module reads its stored state once, here. */
 export function createClientStore(): Store<RootState> {
@@ -19,7 +19,7 @@ export function createClientStore(): Store<RootState> {
     modules: {
       user,
       position,
-      keyboard: placeholderModule<KeyboardState>(() => ({ height: 0 }), ['init']),
+      keyboard,
       banner,
       badge,
       orderSocket,

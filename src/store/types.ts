@@ -62,7 +62,10 @@ export interface AlipayState {
 }
 
 export interface KeyboardState {
+  /** px, as the system last reported its soft keyboard */
   height: number
+  /** how many times `init` has run */
+  init: number
 }
 
 export interface BadgeState {
