@@ -10,7 +10,18 @@ export interface City {
   [key: string]: unknown
 }
 
-export const getBrandList = cacheApi(() => get('/car/carlist', {}), BrandApi)
+export interface CarBrand {
+  name: string
+  [key: string]: unknown
+}
+
+/** the brands under one index letter */
+export interface BrandGroup {
+  letter: string
+  list: CarBrand[]
+}
+
+export const getBrandList = cacheApi(() => get<BrandGroup[]>('/car/carlist', {}), BrandApi)
 
 export const getCityList = cacheApi(() => get<City[]>('/city_list', {}), CityApi, 600000)
 

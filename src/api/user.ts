@@ -32,10 +32,19 @@ export const getPhone = (params: Params) => post<{ phone: string }>('/user/get_u
 
 export const appLogin = (params: Params) => post<LoginData>('/user/app_login', withFlags(params, '_store_id'))
 
+export interface Car {
+  id: number
+  car_brand: string
+  car_type: string
+  license_plate: string
+  color: string
+  [key: string]: unknown
+}
+
 // the balance in the record belongs to the current store
 export const getUserInfo = () => get<UserRecord>('/user/detail', withFlags({}, '_token', '_store_id'))
 
-export const getCarList = () => get('/car/index', withFlags({}, '_token'))
+export const getCarList = () => get<Car[]>('/car/index', withFlags({}, '_token'))
 
 export const addCar = (params: Params) => post('/car/store', withFlags(params, '_token'))
 
