@@ -345,6 +345,16 @@ draw_guide 1 "#effcf2" "#bfeecb" "上门洗车 省时省心" "车停在哪里，
 draw_guide 2 "#eef5ff" "#c3d9ff" "专业保养 透明报价" "标准项目，价格清楚，用料看得见" guide_care_mvg
 draw_guide 3 "#fff6ec" "#ffd8b3" "实时跟踪 安心到家" "师傅到哪了，一眼就知道" guide_track_mvg
 
+# ---- the default car picture of the car list: a car on a pale green rounded
+# square, 128x128 ----
+
+"$CONVERT" -size 512x512 xc:none -draw "
+  fill #e3f8e7 stroke none
+  roundrectangle 0,0 511,511 96,96
+  $(car_mvg 56 168 0.87 "$GREEN" "#2fae4a")
+" -resize 128x128 "PNG32:$OUT/icon/default-car.png"
+save_png "$OUT/icon/default-car.png" "$OUT/icon/default-car.png"
+
 # ---- the empty-list picture: an open, empty box in light greys, 300x240 ----
 
 "$CONVERT" -size 600x480 xc:none -draw "
