@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import type { Map as LeafletMap } from 'leaflet'
+import L, { type Map as LeafletMap } from 'leaflet'
 import { BASE_URL } from '@/config/constants'
 import MapView from './MapView.vue'
-import { markerBox, tileUrlTemplate, type MapPoint } from './map-view'
+import { markerBox, MIN_ZOOM, tileUrlTemplate, zoomShowing, type MapPoint } from './map-view'
 
 const HANGZHOU: MapPoint = { latitude: 30.245853, longitude: 120.209947 }
 
@@ -34,6 +34,37 @@ describe('MapView helpers', () => {
     [{ width: 30, height: 40 }, [30, 40], [15, 40]],
   ])('should anchor a marker of size %o at its bottom centre', (size, box, anchor) => {
     expect(markerBox({ id: 1, ...HANGZHOU, ...size })).toEqual({ size: box, anchor })
+  })
+
+  describe('zoomShowing', () => {
+    const SIZE = { width: 375, height: 450 }
+    // how far from the centre a point lies on screen, by Leaflet's own projection
+    const offset = (point: MapPoint, zoom: number) => {
+      const at = (p: MapPoint) => L.CRS.EPSG3857.latLngToPoint(L.latLng(p.latitude, p.longitude), zoom)
+      const shift = at(point).subtract(at(HANGZHOU))
+      return { x: Math.abs(shift.x), y: Math.abs(shift.y) }
+    }
+    const fits = (points: MapPoint[], zoom: number) =>
+      points.every((point) => offset(point, zoom).x <= SIZE.width / 2 - 64 && offset(point, zoom).y <= SIZE.height / 2 - 64)
+
+    it.each([
+      ['a route a few kilometres long', [{ latitude: 30.257853, longitude: 120.191947 }, { latitude: 30.233853, longitude: 120.209947 }]],
+      ['a route that runs far north', [{ latitude: 30.6, longitude: 120.209947 }]],
+      ['a route one street long', [{ latitude: 30.2462, longitude: 120.2103 }]],
+    ])('should pick the closest zoom that shows every point of %s', (_what, points) => {
+      const zoom = zoomShowing(HANGZHOU, points, SIZE)
+      expect(fits(points, zoom)).toBe(true)
+      expect(zoom === 16 || !fits(points, zoom + 1)).toBe(true)
+    })
+
+    it('should keep the street zoom when every point is the centre', () => {
+      expect(zoomShowing(HANGZHOU, [HANGZHOU], SIZE)).toBe(16)
+      expect(zoomShowing(HANGZHOU, [], SIZE, { maxZoom: 15 })).toBe(15)
+    })
+
+    it('should go no further out than the whole country when a point is across the world', () => {
+      expect(zoomShowing(HANGZHOU, [{ latitude: -40, longitude: -70 }], SIZE)).toBe(MIN_ZOOM)
+    })
   })
 })
 

@@ -55,3 +55,48 @@ const SAME_CENTER_DEGREES = 1e-7
 export function sameCenter(a: MapPoint, b: MapPoint): boolean {
   return Math.abs(a.latitude - b.latitude) < SAME_CENTER_DEGREES && Math.abs(a.longitude - b.longitude) < SAME_CENTER_DEGREES
 }
+
+// a Web Mercator tile is 256 pixels wide at zoom 0
+const TILE_SIZE = 256
+
+/** A position in pixels of the world at zoom 0. */
+function worldPixel(point: MapPoint): { x: number; y: number } {
+  const sin = Math.sin((point.latitude * Math.PI) / 180)
+  return {
+    x: ((point.longitude + 180) / 360) * TILE_SIZE,
+    y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * TILE_SIZE,
+  }
+}
+
+export interface ZoomShowingOptions {
+  /** pixels kept free at each edge, so that a marker standing on a point stays whole; default 64 */
+  padding?: number
+  /** the zoom when every point is the centre, or close to it; default 16 */
+  maxZoom?: number
+}
+
+/**
+ * The closest whole zoom at which a map of `size` pixels centred on `center`
+ * shows every point, within MIN_ZOOM and `maxZoom`.
+ */
+export function zoomShowing(
+  center: MapPoint,
+  points: MapPoint[],
+  size: { width: number; height: number },
+  options: ZoomShowingOptions = {},
+): number {
+  const { padding = 64, maxZoom = 16 } = options
+  const middle = worldPixel(center)
+  let zoom = maxZoom
+  for (const point of points) {
+    const { x, y } = worldPixel(point)
+    // each doubling of the scale is one zoom step
+    for (const [offset, room] of [
+      [Math.abs(x - middle.x), size.width / 2 - padding],
+      [Math.abs(y - middle.y), size.height / 2 - padding],
+    ]) {
+      if (offset > 0) zoom = Math.min(zoom, Math.floor(Math.log2(Math.max(room, 1) / offset)))
+    }
+  }
+  return Math.max(MIN_ZOOM, zoom)
+}
