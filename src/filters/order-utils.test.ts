@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  distanceText,
   formatOrderList,
   getRefundMoney,
   getState,
@@ -52,6 +53,25 @@ describe('getRefundMoney', () => {
     ['a status sent as a text', { refund_status: '2' as never, refund_money: 50 }, '0.00'],
   ])('%s', (_name, fields, expected) => {
     expect(getRefundMoney(order(fields))).toBe(expected)
+  })
+})
+
+describe('distanceText', () => {
+  it.each<[number | string | null | undefined, string]>([
+    [0, '0米'],
+    [800, '800米'],
+    [1000, '1000米'],
+    [1001, '1公里'],
+    [2500, '2.5公里'],
+    [12340, '12.34公里'],
+    [12345, '12.35公里'],
+    ['2500', '2.5公里'],
+    [null, ''],
+    [undefined, ''],
+    ['', ''],
+    ['远', ''],
+  ])('writes %o metres as %o', (metres, expected) => {
+    expect(distanceText(metres)).toBe(expected)
   })
 })
 

@@ -115,3 +115,15 @@ export function formatOrderList(orders: OrderRecord[]): OrderView[] {
     orderState: userTip(order.status, order.category_id),
   }))
 }
+
+/**
+ * A worker's way to the order for the customer: up to 1000 metres in metres
+ * ("800米"), beyond in kilometres with at most two decimals ("2.5公里"); "" when unknown.
+ */
+export function distanceText(metres: number | string | null | undefined): string {
+  const value = metres === null || metres === undefined || metres === '' ? NaN : Number(metres)
+  if (!Number.isFinite(value)) return ''
+  if (value <= 1000) return `${value}米`
+  // counted in tens of metres, so that no binary fraction shows
+  return `${Math.round(value / 10) / 100}公里`
+}
