@@ -88,6 +88,21 @@ describe('MapView', () => {
     expect(markerStyle(second)).toMatchObject({ width: '40px', height: '40px', marginLeft: '-20px', marginTop: '-40px' })
   })
 
+  it("should draw the picture round in a frame pointing at the position when the marker is a person's", () => {
+    const { wrapper } = mountMap({
+      markers: [
+        { id: 0, ...HANGZHOU, iconPath: 'temp://avatar.png', avatar: true },
+        { id: 1, ...HANGZHOU, avatar: true },
+      ],
+    })
+    const [framed, pin] = wrapper.findAll('.leaflet-marker-icon').map((w) => w.element)
+    expect(framed.classList).toContain('map-view__avatar')
+    expect(framed.querySelector('img.map-view__avatar-picture')!.getAttribute('src')).toBe('temp://avatar.png')
+    expect(markerStyle(framed)).toMatchObject({ width: '50px', height: '60px', marginLeft: '-25px', marginTop: '-60px' })
+    // without a picture there is nothing to frame
+    expect(pin.querySelector('svg')).not.toBeNull()
+  })
+
   it('should draw its own pin when a marker has no icon', () => {
     const { wrapper } = mountMap({ markers: [{ id: 0, ...HANGZHOU }] })
     expect(wrapper.find('.map-view__pin svg').exists()).toBe(true)

@@ -10,6 +10,8 @@ export interface MapMarker extends MapPoint {
   id: number
   /** address of the icon picture; without one the view draws its own pin */
   iconPath?: string
+  /** the icon is a person's picture: drawn round, in a frame that points at the position */
+  avatar?: boolean
   /** pixels; default 50 */
   width?: number
   /** pixels; default 60 */
