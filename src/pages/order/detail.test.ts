@@ -92,8 +92,8 @@ describe('order detail', () => {
       { points: ROUTE.map(([latitude, longitude]) => ({ latitude, longitude })), color: '#21B449', width: 3 },
     ])
     expect(detail.markers()).toEqual([
-      { id: 0, ...ORDER_PLACE, width: 50, height: 60, iconPath: 'temp:///upload/avatar/user-default.png' },
-      { id: 1, ...WORKER_START, width: 50, height: 60, iconPath: 'temp:///upload/avatar/worker-3.png' },
+      { id: 0, ...ORDER_PLACE, width: 50, height: 60, avatar: true, iconPath: 'temp:///upload/avatar/user-default.png' },
+      { id: 1, ...WORKER_START, width: 50, height: 60, avatar: true, iconPath: 'temp:///upload/avatar/worker-3.png' },
     ])
     expect(detail.tip().text()).toBe('已接单，服务人员正在赶往中！')
 
