@@ -1,5 +1,6 @@
 // The reference service's sandbox, as a test on this machine reaches it: the
-// last SMS code, the live channels, and a balance and orders set up for a user.
+// last SMS code, a sign-in, the live channels, a balance and orders set up for a
+// user, and the worker's steps on an order.
 import type { APIRequestContext } from '@playwright/test'
 import { base } from './launch'
 
@@ -85,13 +86,27 @@ export async function bookFromBalance(request: APIRequestContext, token: string,
   return order.order_id
 }
 
+/** One of the worker's steps on an order, as the operator takes it; "start" and "finish" take photo addresses. */
+export const operatorStep = (request: APIRequestContext, step: 'assign' | 'start' | 'finish', orderId: number, images?: string[]) =>
+  call(request, 'POST', `/sandbox/operator/${step}`, {
+    headers: { 'operator-key': OPERATOR_KEY },
+    data: { order_id: orderId, ...(images ? { images } : {}) },
+  })
+
 /** Walks an order through the worker's steps to finished, as the operator would. */
 export async function finishOrder(request: APIRequestContext, orderId: number) {
-  const headers = { 'operator-key': OPERATOR_KEY }
-  for (const step of ['assign', 'start', 'finish'])
-    await call(request, 'POST', `/sandbox/operator/${step}`, { headers, data: { order_id: orderId } })
+  for (const step of ['assign', 'start', 'finish'] as const) await operatorStep(request, step, orderId)
 }
 
 /** The user record as the service gives it for the store. */
 export const userDetail = (request: APIRequestContext, token: string) =>
   call<{ nickName: string; money: string }>(request, 'GET', '/api/v1/user/detail', { token, data: { store_id: STORE_ID } })
+
+/** An order as the service gives it to its owner. */
+export const orderDetail = (request: APIRequestContext, token: string, id: number) =>
+  call<{ status: number; evaluate_star: number; routeplan: { distance: number }; worker: { real_name: string } }>(
+    request,
+    'GET',
+    '/api/v1/order/detail',
+    { token, data: { id } },
+  )
