@@ -19,6 +19,11 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // the one place where HTML enters the document, sanitised
+    files: ['src/components/rich-text/RichText.vue'],
+    rules: { 'vue/no-v-html': 'off' },
+  },
+  {
     // the platform is configured by main.ts; it never reaches up into the client's configuration or components
     files: ['src/platform/**'],
     rules: {
