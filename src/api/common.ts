@@ -1,6 +1,6 @@
 import { AboutApi, BrandApi, CityApi } from '@/config/storage-keys'
 import { cacheApi } from '@/utils/qz-app-utils'
-import { get, post, type Params } from './service'
+import { get, post, type Page, type Params } from './service'
 
 export interface City {
   name: string
@@ -36,7 +36,18 @@ export const getAbout = cacheApi(
 
 export const agreement = () => post<{ user_agreement: string }>('/agreement', {})
 
-export const getArticleList = (params: Params) => get('/article/index', { ...params })
+/** One entry of the discovery feed. */
+export interface ArticleSummary {
+  id: number
+  title: string
+  /** empty when the article has no picture */
+  img_url: string
+  desc: string
+  view_number: number
+  hot: number
+}
+
+export const getArticleList = (params: Params) => get<Page<ArticleSummary>>('/article/index', { ...params })
 
 export const gertArticleDetail = (id: number | string) =>
   get<{ title: string; content: string }>('/article/detail', { id })

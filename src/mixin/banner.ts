@@ -49,6 +49,16 @@ export function onBannerClick(banner: Banner): void {
   })
 }
 
+/** How every screen's banner carousel turns; the screen adds its list and `onBannerClick`. */
+export const BANNER_CAROUSEL = {
+  listKey: 'img_url',
+  indicatorDots: true,
+  autoplay: true,
+  interval: 2000,
+  duration: 300,
+  circular: true,
+} as const
+
 export type BannerLists = { readonly [K in keyof BannerState]: ComputedRef<readonly Banner[]> }
 
 /** The six banner lists, read-only, and the tap handler. */
