@@ -56,6 +56,17 @@ export const getBanner = () => get('/banner/index', {})
 
 export const lampHelp = () => get('/fault/index', {})
 
-export const getCarLive = () => get('/car_live/index', {})
+/** A value-added service tile: it leads where a banner would. */
+export interface CarLiveTile {
+  name: string
+  img_url: string
+  /** 1 marks the tile as new */
+  is_new: number
+  /** as a banner's; absent: not available yet */
+  url_type?: number | null
+  to_link: string
+}
+
+export const getCarLive = () => get<CarLiveTile[]>('/car_live/index', {})
 
 export const sendSms = (mobile: string) => post('/sms', { mobile })
