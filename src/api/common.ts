@@ -54,7 +54,22 @@ export const gertArticleDetail = (id: number | string) =>
 
 export const getBanner = () => get('/banner/index', {})
 
-export const lampHelp = () => get('/fault/index', {})
+export interface Lamp {
+  fault_img: string
+  description: string
+  consequence: string
+  reason: string
+  method: string
+}
+
+/** A group of lamps; `desc` is its caption. */
+export interface LampGroup {
+  desc: string
+  list: Lamp[]
+  [key: string]: unknown
+}
+
+export const lampHelp = () => get<LampGroup[]>('/fault/index', {})
 
 /** A value-added service tile: it leads where a banner would. */
 export interface CarLiveTile {
