@@ -27,9 +27,24 @@ export const getCityList = cacheApi(() => get<City[]>('/city_list', {}), CityApi
 
 export const getShareConfig = (type: number) => get('/share_page_config', { type })
 
+/** A picture of the customer-service screen; type 0 dials `phone` when tapped. */
+export interface ContactEntry {
+  type: number
+  url: string
+  phone: string
+}
+
+/** The about texts, each HTML under its field's name; the field "other" gives the contact pictures. */
+export interface AboutAnswer {
+  introduce?: string
+  user_guide?: string
+  user_agreement?: string
+  contact_service?: ContactEntry[]
+}
+
 /** `field`: "introduce", "user_guide", "user_agreement" or "other" */
 export const getAbout = cacheApi(
-  (field: string) => get<Record<string, string>>('/about/detail', { id: 1, field }),
+  (field: string) => get<AboutAnswer>('/about/detail', { id: 1, field }),
   AboutApi,
   120000,
 )
