@@ -67,6 +67,20 @@ const ARTICLES: [string, string, string][] = [
   ['雨季行车安全指南', 'article-3.jpg', '雨刮、轮胎、灯光，出门前三项检查不能少。'],
   ['电瓶亏电怎么办', '', '冬季电瓶更容易亏电，学会判断与应急处理。'],
   ['新车开蜡有必要吗', 'article-5.jpg', '出厂运输蜡的来龙去脉，以及是否需要专门处理。'],
+  // enough older ones for the feed to run to a second page
+  ['轮胎多久需要换位', '', '前后轮磨损不同，定期换位能让四条轮胎用得更久。'],
+  ['空调异味的三个来源', '', '滤芯、蒸发箱和出风道，找到源头才能除味。'],
+  ['冬季冷车需要热车吗', '', '原地热车多久合适？起步后温和驾驶更重要。'],
+  ['玻璃水可以用清水代替吗', '', '清水容易结冰、滋生细菌，还会损伤雨刮。'],
+  ['刹车片的更换信号', '', '异响、变软、警示灯亮起，都是该检查的时候了。'],
+  ['自动洗车会伤车漆吗', '', '毛刷、高压水枪与手工洗车，各自的利弊。'],
+  ['长途自驾前的检查清单', '', '胎压、油液、灯光和备胎，出发前十分钟搞定。'],
+  ['镀晶和打蜡怎么选', '', '保护时长、光泽度和价格的对比。'],
+  ['发动机舱要不要清洗', '', '正确的清洗方法与需要避开的电器部件。'],
+  ['暴晒后车内温度怎么快速降下来', '', '开窗通风配合空调外循环，一分钟降温。'],
+  ['雨刮片多久换一次', '', '刮不干净、有异响，就是更换的信号。'],
+  ['车漆划痕的应急处理', '', '浅划痕可以抛光，深划痕需要补漆。'],
+  ['停车场防蹭的小技巧', '', '选车位、停车姿势和后视镜的讲究。'],
 ]
 
 const WORKERS: [number, string, string, string][] = [
@@ -178,7 +192,7 @@ export function seedDemoData(ctx: Context): void {
     )
     ARTICLES.forEach(([title, img, desc], i) => {
       const content = html(title, [desc, '车管家的服务人员在上门服务中总结了以下经验，供您参考。', '<strong>小贴士：</strong>定期养护比事后维修更省钱。'])
-      article.run(title, img && `/upload/article/${img}`, desc, content, 120 * (i + 1), 30 * (5 - i), now - i * 86_400_000)
+      article.run(title, img && `/upload/article/${img}`, desc, content, 120 * (i + 1), Math.round(150 / (i + 1)), now - i * 86_400_000)
     })
 
     const banner = db.prepare('INSERT INTO banners (page, img_url, url_type, to_link, sort) VALUES (?, ?, ?, ?, ?)')
