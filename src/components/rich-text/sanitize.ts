@@ -10,7 +10,7 @@ const purify = DOMPurify()
 const CONFIG = {
   // no SVG or MathML: rich text needs neither, and both are where mutation tricks live
   USE_PROFILES: { html: true },
-  FORBID_TAGS: ['iframe', 'frame', 'frameset', 'object', 'embed', 'style', 'form', 'input', 'button', 'textarea', 'select'],
+  FORBID_TAGS: ['iframe', 'frame', 'frameset', 'object', 'embed', 'style', 'template', 'form', 'input', 'button', 'textarea', 'select'],
   FORBID_ATTR: ['srcdoc', 'formaction', 'action'],
 }
 
