@@ -256,7 +256,7 @@ test('no payload of the XSS table runs or stays in the document when an article 
 test('the whole XSS table runs nowhere and leaves nothing dangerous on every screen of service HTML', async ({ page, context }) => {
   const ran = await watchForScript(page)
   const webPage = `${base()}/upload/banner/banner-1.jpg?from=article&n=1`
-  const table = MARK + `<p><a class="web-link" href="${webPage.replace(/&/g, '&amp;')}">活动详情</a></p>` + XSS_PAYLOADS.map(([, html]) => `<div>${html}</div>`).join('')
+  const table = MARK + `<p style="text-align: center"><a class="web-link" href="${webPage.replace(/&/g, '&amp;')}">活动详情</a></p>` + XSS_PAYLOADS.map(([, html]) => `<div>${html}</div>`).join('')
   await page.route('**/api/v1/article/detail?*', (route) =>
     route.fulfill({ json: { code: 1, msg: '', data: { id: 1, title: 'xss', content: table } } }),
   )
@@ -273,6 +273,8 @@ test('the whole XSS table runs nowhere and leaves nothing dangerous on every scr
       await richTextShown(page, route)
       expect(ran, route).toEqual([])
       expect(await dangerousParts(page), route).toEqual([])
+      // plain formatting stays
+      await expect(screenOf(page, route).locator('.web-link').locator('..')).toHaveCSS('text-align', 'center')
       // a web page opens in the browser, and the client stays where it was
       const opened = context.waitForEvent('page')
       await screenOf(page, route).locator('.web-link').click()
