@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
 import { base, openScreen } from './launch'
 
-// No built screen shows banners yet (the home overlay and the carousels arrive
-// with their screens), so the page is pushed the way a banner tap pushes it:
-// through the client's own page stack, with the address encoded into `url`.
+// The demo's web-page banners lead to an outside site, which a test never
+// contacts, so the page is pushed the way a banner tap pushes it, with an
+// address of the service encoded into `url`.
 async function openWebView(page: Page, address: string) {
   await page.goto(base() + '/')
   await expect(page.getByText('用户协议和隐私协议')).toBeVisible()
