@@ -31,22 +31,6 @@ export const tabBar = (page: Page) => page.locator('nav.tab-bar')
 /** The page frame of a route, as "pages/find/index". */
 export const screenOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
-type MountedClient = Element & {
-  __vue_app__: { _props: { host: { pages: { navigation: { navigateTo(options: { url: string }): void } } } } }
-}
-
-/**
- * Opens a screen on top, as a tap in the client would: through the client's own
- * page stack. For screens whose way in (a button of a screen still to come) is not there.
- */
-export async function openScreen(page: Page, url: string) {
-  await page.evaluate((target) => {
-    const client = document.querySelector('#app') as MountedClient
-    client.__vue_app__._props.host.pages.navigation.navigateTo({ url: target })
-  }, url)
-  await expect(screenOf(page, url.replace(/^\//, '').split('?')[0])).toBeVisible()
-}
-
 /** Waits until the toast with this text has faded fully in, so a screenshot shows it as the user does. */
 export async function toastShown(page: Page, text: string) {
   await expect(page.locator('.van-toast', { hasText: text })).toHaveCSS('opacity', '1')
