@@ -114,6 +114,11 @@ describe('formatOrderList', () => {
     expect(formatOrderList([order({ status: orderStatus })])[0]).toMatchObject(view)
   })
 
+  it('shows no appointment for an order the service sent without one', () => {
+    const bare = { id: 4, status: 1, category_id: 1 } as OrderRecord
+    expect(formatOrderList([bare])[0]).toMatchObject({ time: '', refundMoney: '0.00', orderState: '预约成功，请耐心等待！' })
+  })
+
   it('keeps the length and the order of the list', () => {
     expect(formatOrderList([order({ id: 1 }), order({ id: 2 })]).map((v) => v.id)).toEqual([1, 2])
     expect(formatOrderList([])).toEqual([])

@@ -98,7 +98,8 @@ export function formatOrderList(orders: OrderRecord[]): OrderView[] {
     name: order.service?.service_name,
     categoryName: order.category?.category_name,
     createTime: order.created_at,
-    time: `${order.appointment_date} ${order.appointment_time}`,
+    // an answer without the appointment shows none, rather than "undefined"
+    time: [order.appointment_date, order.appointment_time].filter((part) => part != null).join(' '),
     address: order.detail_address,
     detailAddress: order.remarks_detail_address,
     remark: order.buy_remarks,
