@@ -174,3 +174,50 @@ describe('home screen', () => {
     expect(platform.navigations).toEqual([])
   })
 })
+
+describe('home screen rating prompt', () => {
+  const UNRATED_PATH = '/api/v1/user/get_user_not_evaluated_order'
+  const unrated = (ids: number[]) => ({ body: { code: 1, msg: '', data: { not_evaluated_order_number: ids.length, order_id_list: ids } } })
+  const prompts = () => platform.http.requests.filter((request) => request.path === UNRATED_PATH)
+
+  it('should open the rating screen for the first unrated order once on every showing when signed in', async () => {
+    platform.storageData.set('Zu-token', 'tok-17')
+    platform.http.on('GET', UNRATED_PATH, unrated([8, 5]))
+    const { fire } = await openHome()
+    expect(prompts()[0].header.token).toBe('tok-17')
+    expect(platform.navigations).toEqual([{ type: 'navigateTo', url: '/pages/order/rate?id=8' }])
+
+    // back from the rating screen without a rating: asked again
+    fire('hide')
+    fire('show')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(platform.navigations).toHaveLength(2)
+    expect(platform.navigations[1]).toEqual({ type: 'navigateTo', url: '/pages/order/rate?id=8' })
+  })
+
+  it('should open nothing when the tab is left before the answer comes', async () => {
+    platform.storageData.set('Zu-token', 'tok-17')
+    platform.http.on('GET', UNRATED_PATH, { pending: true })
+    const { fire } = await openHome()
+    fire('hide')
+    fire('show')
+    await vi.advanceTimersByTimeAsync(0)
+    // the first showing's answer comes late, the second's in time
+    platform.http.resolvePending(unrated([8]))
+    platform.http.resolvePending(unrated([8]))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(prompts()).toHaveLength(2)
+    expect(platform.navigations).toEqual([{ type: 'navigateTo', url: '/pages/order/rate?id=8' }])
+  })
+
+  it.each([
+    ['every order is rated', () => platform.http.on('GET', UNRATED_PATH, unrated([])), 1],
+    ['the user is signed out', () => platform.storageData.delete('Zu-token'), 0],
+  ])('should open nothing when %s', async (_what, script, asked) => {
+    platform.storageData.set('Zu-token', 'tok-17')
+    script()
+    await openHome()
+    expect(prompts()).toHaveLength(asked)
+    expect(platform.navigations).toEqual([])
+  })
+})
