@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 export const base = () => process.env.E2E_BASE_URL!
 
@@ -35,6 +35,12 @@ export const screenOf = (page: Page, route: string) => page.locator(`[data-route
 export async function toastShown(page: Page, text: string) {
   await expect(page.locator('.van-toast', { hasText: text })).toHaveCSS('opacity', '1')
 }
+
+/** Waits until every one of these pictures (at least one) has arrived and can be drawn. */
+export const picturesLoaded = (pictures: Locator) =>
+  expect
+    .poll(() => pictures.evaluateAll((all: HTMLImageElement[]) => all.length > 0 && all.every((img) => img.complete && img.naturalWidth > 0)))
+    .toBe(true)
 
 // transitions finished, so a screenshot shows what stays on the screen
 export const shoot = (page: Page, name: string) =>

@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { acceptAndSkipGuide, openScreen, shoot, toastShown } from './launch'
-import { bookFromBalance, operatorStep, orderDetail, signIn, topUp } from './sandbox'
+import { expect, test, type Page } from '@playwright/test'
+import { acceptAndSkipGuide, openScreen, picturesLoaded, shoot, toastShown } from './launch'
+import { bookFromBalance, operatorStep, orderDetail, signedIn, signIn, topUp } from './sandbox'
 
 const BEFORE_PHOTOS = ['/upload/photo/before-1.jpg', '/upload/photo/before-2.jpg']
 const AFTER_PHOTOS = ['/upload/photo/after-1.jpg', '/upload/photo/after-2.jpg']
@@ -8,32 +8,13 @@ const AFTER_PHOTOS = ['/upload/photo/after-1.jpg', '/upload/photo/after-2.jpg']
 const detail = (page: Page) => page.locator('[data-route="pages/order/detail"]')
 const rate = (page: Page) => page.locator('[data-route="pages/order/rate"]')
 
-/** Signs in through the service and keeps the sign-in where the client reads it at launch. */
-async function signedIn(page: Page, request: APIRequestContext, phone: string) {
-  const { token, record } = await signIn(request, phone)
-  // the client's storage keeps every value as JSON
-  await page.addInitScript(
-    ([token, record]) => {
-      localStorage.setItem('Zu-token', JSON.stringify(token))
-      localStorage.setItem('Zu-userData', JSON.stringify(record))
-    },
-    [token, record] as const,
-  )
-  return token
-}
-
-const loaded = (pictures: Locator) =>
-  expect
-    .poll(() => pictures.evaluateAll((all: HTMLImageElement[]) => all.length > 0 && all.every((img) => img.complete && img.naturalWidth > 0)))
-    .toBe(true)
-
-// The order list that leads to the detail is not built yet: the detail is opened
-// as a card would open it, through the client's own page stack.
+// The detail is opened as a card of the order list opens it, through the
+// client's own page stack; the way through the list is walked in orders.e2e.ts.
 async function openDetail(page: Page, id: number) {
   await openScreen(page, `/pages/order/detail?id=${id}`)
   await expect(detail(page).locator('.order-detail__tip')).toBeVisible()
-  await loaded(detail(page).locator('img.leaflet-tile'))
-  await loaded(detail(page).locator('.leaflet-marker-icon img'))
+  await picturesLoaded(detail(page).locator('img.leaflet-tile'))
+  await picturesLoaded(detail(page).locator('.leaflet-marker-icon img'))
 }
 
 async function leaveDetail(page: Page) {
@@ -82,7 +63,7 @@ test("the detail follows the worker's route and photos, and the finished order i
   const distance = await card.locator('.order-detail__distance').innerText()
   const [, kilometres] = /^Vovo距离您当前下单位置有(\d+(?:\.\d{1,2})?)公里$/.exec(distance)!
   expect(Number(kilometres)).toBeCloseTo(routeplan.distance / 1000, 2)
-  await loaded(card.locator('.order-detail__avatar'))
+  await picturesLoaded(card.locator('.order-detail__avatar'))
   await expect(card.locator('.order-detail__line dt')).toHaveText(['预约时间', '距离', '星级评价'])
   await shoot(page, 'order-detail-assigned')
   await leaveDetail(page)
@@ -94,7 +75,7 @@ test("the detail follows the worker's route and photos, and the finished order i
   await expect(detail(page).locator('.order-detail__tip')).toHaveText('您的订单已完成，请您对我们的服务进行评价！')
   await expect(card.locator('.order-detail__line dt')).toHaveText(['预约时间', '距离', '星级评价', '作业前', '作业后照片'])
   const photos = card.locator('.order-detail__photo')
-  await loaded(photos)
+  await picturesLoaded(photos)
   await expect(photos).toHaveCount(4)
   await shoot(page, 'order-detail-photos')
 
@@ -102,7 +83,7 @@ test("the detail follows the worker's route and photos, and the finished order i
   const preview = page.locator('.van-image-preview')
   await expect(preview).toBeVisible()
   await expect(preview.locator('.van-image-preview__index')).toHaveText('2 / 2')
-  await loaded(preview.locator('.van-swipe-item:nth-child(2) img'))
+  await picturesLoaded(preview.locator('.van-swipe-item:nth-child(2) img'))
   await shoot(page, 'order-detail-preview')
   await preview.locator('.van-swipe-item:nth-child(2) img').tap()
   await expect(preview).toBeHidden()
@@ -111,7 +92,7 @@ test("the detail follows the worker's route and photos, and the finished order i
   await openScreen(page, `/pages/order/rate?id=${id}`)
   await expect(rate(page).locator('.navigation-bar__title')).toHaveText('评价')
   await expect(rate(page).locator('.rate__name')).toHaveText(worker.real_name)
-  await loaded(rate(page).locator('.rate__avatar img'))
+  await picturesLoaded(rate(page).locator('.rate__avatar img'))
   const submit = rate(page).getByRole('button', { name: '提交评价' })
   await submit.click()
   await toastShown(page, '给个评价呗')
@@ -144,7 +125,7 @@ test("an order that is not the user's shows the service's message, and the detai
 
   await openScreen(page, `/pages/order/detail?id=${othersOrder}`)
   await toastShown(page, '订单不存在')
-  await loaded(detail(page).locator('img.leaflet-tile'))
+  await picturesLoaded(detail(page).locator('img.leaflet-tile'))
   await expect(detail(page).locator('.order-detail__box')).toHaveCount(0)
   await shoot(page, 'order-detail-not-found')
   await leaveDetail(page)

@@ -1,7 +1,7 @@
 // The reference service's sandbox, as a test on this machine reaches it: the
 // last SMS code, a sign-in, the live channels, a balance and orders set up for a
 // user, and the worker's steps on an order.
-import type { APIRequestContext } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { base } from './launch'
 
 const OPERATOR_KEY = 'dev-operator-key'
@@ -37,6 +37,20 @@ export async function signIn(request: APIRequestContext, phone: string) {
   return { token, record: await userDetail(request, token) }
 }
 
+/** Signs in through the service and keeps the sign-in where the client reads it at launch; gives the token. */
+export async function signedIn(page: Page, request: APIRequestContext, phone: string) {
+  const { token, record } = await signIn(request, phone)
+  // the client's storage keeps every value as JSON
+  await page.addInitScript(
+    ([token, record]) => {
+      localStorage.setItem('Zu-token', JSON.stringify(token))
+      localStorage.setItem('Zu-userData', JSON.stringify(record))
+    },
+    [token, record] as const,
+  )
+  return token
+}
+
 /** How many of the user's live channels are authenticated by a sign-in that still holds. */
 export const authenticatedChannels = async (request: APIRequestContext, phone: string) =>
   (await call<{ authenticated: number }>(request, 'GET', '/sandbox/channels', { data: { mobile: phone } })).authenticated
@@ -51,12 +65,16 @@ export async function topUp(request: APIRequestContext, token: string) {
   await call(request, 'POST', '/sandbox/cashier/settle', { token, data: { pay_id: payment.pay_id } })
 }
 
-/** Books the store's first service on a new car for tomorrow, paid from the balance; gives the order id. */
-export async function bookFromBalance(request: APIRequestContext, token: string, phone: string) {
-  const [{ service_list: services }] = await call<{ service_list: { id: number }[] }[]>(request, 'GET', '/api/v1/category/index', {
+/** The category of regular maintenance, whose amount is assessed on site. */
+export const MAINTENANCE = 3
+
+/** Books the first service of a category (the store's first by default) on a new car for tomorrow, paid from the balance; gives the order id. */
+export async function bookFromBalance(request: APIRequestContext, token: string, phone: string, categoryId?: number) {
+  const categories = await call<{ category: { id: number }; service_list: { id: number }[] }[]>(request, 'GET', '/api/v1/category/index', {
     token,
     data: { store_id: STORE_ID },
   })
+  const { service_list: services } = categories.find((entry) => categoryId === undefined || entry.category.id === categoryId)!
   const { id: carId } = await call<{ id: number }>(request, 'POST', '/api/v1/car/store', {
     token,
     data: { car_brand: '特斯拉', car_type: '普通小汽车', license_plate: '浙A' + phone.slice(-5), color: '白色' },
@@ -92,6 +110,18 @@ export const operatorStep = (request: APIRequestContext, step: 'assign' | 'start
     headers: { 'operator-key': OPERATOR_KEY },
     data: { order_id: orderId, ...(images ? { images } : {}) },
   })
+
+/** The amount the worker assesses on site for a maintenance order, as the operator enters it. */
+export const assessOrder = (request: APIRequestContext, orderId: number, amount: number) =>
+  call(request, 'POST', '/sandbox/operator/assess', { headers: { 'operator-key': OPERATOR_KEY }, data: { order_id: orderId, amount } })
+
+/** Pays an order's assessed amount from the balance, as the user would on another phone. */
+export const paySecondFromBalance = (request: APIRequestContext, token: string, orderId: number) =>
+  call(request, 'POST', '/api/v1/order/two_pay', { token, data: { id: orderId, pay_type: 1 } })
+
+/** Rates a finished order, as the user would on another phone. */
+export const rateOrder = (request: APIRequestContext, token: string, orderId: number, stars: number) =>
+  call(request, 'POST', '/api/v1/order/evaluate', { token, data: { id: orderId, evaluate_star: stars } })
 
 /** Walks an order through the worker's steps to finished, as the operator would. */
 export async function finishOrder(request: APIRequestContext, orderId: number) {
