@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { acceptAndSkipGuide, DEMO_POSITION, openScreen, shoot, tabBar, toastShown } from './launch'
-import { bookFromBalance, finishOrder, signIn, topUp, userDetail } from './sandbox'
+import { bookFromBalance, finishOrder, rateOrder, signIn, topUp, userDetail } from './sandbox'
 
 const PHONE = '13600000701'
 
@@ -45,10 +45,13 @@ test('the wallet shows the balance and every payment and top-up, and the money p
   page,
   request,
 }) => {
-  // a top-up and two orders paid from the balance, one of them carried out already
+  // a top-up and two orders paid from the balance, one of them carried out and
+  // rated already, so the home tab sends nobody to rate it
   const { token } = await signIn(request, PHONE)
   await topUp(request, token)
-  await finishOrder(request, await bookFromBalance(request, token, PHONE))
+  const carriedOut = await bookFromBalance(request, token, PHONE)
+  await finishOrder(request, carriedOut)
+  await rateOrder(request, token, carriedOut, 5)
   await bookFromBalance(request, token, PHONE)
   const record = await userDetail(request, token)
   await launchSignedIn(page, token, record)
