@@ -64,6 +64,18 @@ export async function openScreen(page: Page, url: string) {
   await expect(page.locator(`[data-route="${route}"]`)).toBeAttached()
 }
 
+/** Keeps a sign-in made through the service's API where the client reads it at launch. */
+export async function keepSignIn(page: Page, token: string, record: object) {
+  // the client's storage keeps every value as JSON
+  await page.addInitScript(
+    ([token, record]) => {
+      localStorage.setItem('Zu-token', JSON.stringify(token))
+      localStorage.setItem('Zu-userData', JSON.stringify(record))
+    },
+    [token, record] as const,
+  )
+}
+
 /** A returning user: the agreements accepted and the guide seen, last found at `position` when one is given. */
 export async function launchAsReturningUser(page: Page, position?: object) {
   await page.addInitScript((stored) => {

@@ -68,6 +68,15 @@ export async function topUp(request: APIRequestContext, token: string) {
 /** The category of regular maintenance, whose amount is assessed on site. */
 export const MAINTENANCE = 3
 
+/** Adds a white car with this plate to the user's garage; gives its id. */
+export const addCar = async (request: APIRequestContext, token: string, plate: string, brand = '特斯拉') =>
+  (
+    await call<{ id: number }>(request, 'POST', '/api/v1/car/store', {
+      token,
+      data: { car_brand: brand, car_type: '普通小汽车', license_plate: plate, color: '白色' },
+    })
+  ).id
+
 /** Books the first service of a category (the store's first by default) on a new car for tomorrow, paid from the balance; gives the order id. */
 export async function bookFromBalance(request: APIRequestContext, token: string, phone: string, categoryId?: number) {
   const categories = await call<{ category: { id: number }; service_list: { id: number }[] }[]>(request, 'GET', '/api/v1/category/index', {
@@ -75,10 +84,7 @@ export async function bookFromBalance(request: APIRequestContext, token: string,
     data: { store_id: STORE_ID },
   })
   const { service_list: services } = categories.find((entry) => categoryId === undefined || entry.category.id === categoryId)!
-  const { id: carId } = await call<{ id: number }>(request, 'POST', '/api/v1/car/store', {
-    token,
-    data: { car_brand: '特斯拉', car_type: '普通小汽车', license_plate: '浙A' + phone.slice(-5), color: '白色' },
-  })
+  const carId = await addCar(request, token, '浙A' + phone.slice(-5))
   const days = await call<{ date: string; appointment_time_list: { start_time: string; is_appointment: boolean }[] }[]>(
     request,
     'GET',
@@ -140,3 +146,14 @@ export const orderDetail = (request: APIRequestContext, token: string, id: numbe
     '/api/v1/order/detail',
     { token, data: { id } },
   )
+
+/** The user's latest unfinished order, as the service gives it to its owner. */
+export const latestOrder = async (request: APIRequestContext, token: string) =>
+  (
+    await call<{ data: { id: number; status: number; pay_type: number; pay_price: string; coupon_money: string; service: { service_name: string } }[] }>(
+      request,
+      'GET',
+      '/api/v1/order/index',
+      { token },
+    )
+  ).data[0]
