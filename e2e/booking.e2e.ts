@@ -1,0 +1,232 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { DEMO_POSITION, keepSignIn, launchAsReturningUser, shoot, toastShown } from './launch'
+import { addCar, latestOrder, signIn, topUp, userDetail } from './sandbox'
+
+const onScreen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+const home = (page: Page) => onScreen(page, 'pages/index/index')
+const checkout = (page: Page) => onScreen(page, 'pages/checkout/index')
+const dialog = (page: Page) => page.locator('.van-dialog')
+const cashier = (page: Page) => page.locator('.cashier')
+
+const balance = async (request: APIRequestContext, token: string) => Number((await userDetail(request, token)).money)
+
+/** A user signed in through the service, with these plates in the garage; gives the token. */
+async function userWithCars(request: APIRequestContext, phone: string, plates: string[]) {
+  const { token } = await signIn(request, phone)
+  for (const plate of plates) await addCar(request, token, plate)
+  return token
+}
+
+/** Starts the client with the sign-in kept, and waits for the home tab to have found the user. */
+async function openHome(page: Page, request: APIRequestContext, token: string) {
+  await keepSignIn(page, token, await userDetail(request, token))
+  await launchAsReturningUser(page, DEMO_POSITION)
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  const overlay = home(page).locator('.home-banner__overlay')
+  await expect(overlay).toBeVisible()
+  await overlay.getByRole('button', { name: '关闭' }).click()
+  await expect(overlay).toBeHidden()
+}
+
+/** From the home tab's one-key button to checkout for one service of a category. */
+async function bookFromHome(page: Page, category: string, service: string, price: string) {
+  await home(page).locator('.home__one-key').click()
+  const menu = onScreen(page, 'pages/service/menu')
+  await menu.locator('.service-menu__category', { hasText: category }).click()
+  const row = menu.locator('.service-item', { hasText: service })
+  await expect(row).toBeInViewport()
+  await row.locator('.service-item__mark').click()
+  await menu.locator('.service-menu__confirm').click()
+  await expect(checkout(page).locator('.navigation-bar__title')).toHaveText('确认订单')
+  await expect(checkout(page).locator('.checkout__service')).toHaveText(`${service}¥${price}`)
+  await expect(checkout(page).locator('.checkout__place')).toHaveText(DEMO_POSITION.address)
+}
+
+/** Confirms the slot the picker offers first, and gives it as the cell shows it. */
+async function pickFirstSlot(page: Page) {
+  await checkout(page).locator('.appointment-time > .qz-cell').click()
+  const picker = checkout(page).locator('.time-popup')
+  await expect(picker.locator('.van-picker-column__item--selected')).toHaveCount(2)
+  await picker.getByRole('button', { name: '确定' }).click()
+  await expect(picker).toBeHidden()
+  const cell = checkout(page).locator('.appointment-time > .qz-cell')
+  await expect(cell).not.toHaveText('请选择预约时间')
+  return (await cell.innerText()).replace(/\s+/g, ' ').trim()
+}
+
+async function pickCar(page: Page, plate: string) {
+  await carCell(page).click()
+  await checkout(page).locator('.car-list__row', { hasText: plate }).click()
+  await expect(carCell(page)).toHaveText(`特斯拉 ${plate}`)
+}
+
+const carCell = (page: Page) => checkout(page).locator('.car-choose > .qz-cell')
+const payTypeCell = (page: Page) => checkout(page).locator('.qz-cell', { hasText: '付款方式' })
+const submit = (page: Page) => checkout(page).getByRole('button', { name: '提交订单' }).click()
+
+async function choosePayType(page: Page, name: '余额支付' | '微信支付' | '支付宝支付') {
+  await checkout(page).locator('.qz-cell', { hasText: '付款方式' }).click()
+  const sheet = checkout(page).locator('.pay-modal')
+  await sheet.locator('.pay-modal__option', { hasText: name }).click()
+  await sheet.getByRole('button', { name: '确定' }).click()
+  await expect(sheet).toBeHidden()
+  await expect(payTypeCell(page)).toHaveText(`付款方式${name}`)
+}
+
+
+/** Waits for the balance payment's dialog, and checks what it asks to confirm. */
+async function balanceDialogShown(page: Page, slot: string, amount: string) {
+  await expect(dialog(page).locator('.van-dialog__message')).toHaveText(`预约时间为：${slot}\n 余额支付：¥${amount}元\n请保管好车内贵重物品`)
+}
+
+async function landOnOrderList(page: Page) {
+  await expect(page).toHaveURL(/#\/pages\/order\/list$/)
+  await toastShown(page, '支付成功!')
+  await expect(checkout(page)).toHaveCount(0)
+}
+
+test('a user books a wash from the one-key button, pays from the balance and lands on the order list', async ({ page, request }) => {
+  const token = await userWithCars(request, '13600000701', ['浙A70101', '浙A70102'])
+  await topUp(request, token)
+  const before = await balance(request, token)
+  await openHome(page, request, token)
+
+  await bookFromHome(page, '洗车服务', '标准洗车', '30.00')
+  await expect(payTypeCell(page)).toHaveText('付款方式余额支付')
+  await expect(carCell(page)).toHaveText('请选择车辆')
+  const slot = await pickFirstSlot(page)
+  await pickCar(page, '浙A70102')
+  await expect(checkout(page).getByPlaceholder('请输入联系电话')).toHaveValue('13600000701')
+  await expect(checkout(page).locator('.checkout__total')).toHaveText('¥30')
+  await expect(checkout(page).locator('.checkout__submit')).toHaveCSS('background-color', 'rgb(76, 217, 100)')
+  await expect(checkout(page).locator('.swiper-image img').first()).toHaveJSProperty('complete', true)
+  await shoot(page, 'checkout-balance')
+
+  await submit(page)
+  await balanceDialogShown(page, slot, '30')
+  await shoot(page, 'checkout-balance-confirm')
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await landOnOrderList(page)
+  await shoot(page, 'checkout-paid')
+
+  const order = await latestOrder(request, token)
+  expect(order).toMatchObject({ status: 1, pay_type: 1, pay_price: '30.00', service: { service_name: '标准洗车' } })
+  expect(await balance(request, token)).toBe(before - 30)
+})
+
+test('a user short of balance is offered a top-up, tops up in the membership centre and pays the order from the balance', async ({ page, request }) => {
+  const token = await userWithCars(request, '13600000702', ['浙A70201'])
+  await openHome(page, request, token)
+
+  await bookFromHome(page, '洗车服务', '标准洗车', '30.00')
+  await expect(payTypeCell(page)).toHaveText('付款方式未选择')
+  // the only car, chosen without opening the list
+  await expect(carCell(page)).toHaveText('特斯拉 浙A70201')
+  const slot = await pickFirstSlot(page)
+  await choosePayType(page, '微信支付')
+  await submit(page)
+  const offer = checkout(page).locator('.recharge-modal')
+  await expect(offer.locator('.recharge-modal__picture')).toHaveJSProperty('complete', true)
+  await shoot(page, 'checkout-top-up-offer')
+
+  await offer.getByRole('button', { name: '优惠充值' }).click()
+  const centre = onScreen(page, 'pages/vip-center/index')
+  await expect(centre.locator('.navigation-bar__title')).toHaveText('会员中心')
+  await centre.locator('.vip-center__offer', { hasText: '充100送10' }).click()
+  await centre.locator('.pay-box').getByRole('button', { name: '微信支付' }).click()
+  await expect(cashier(page).locator('.cashier__amount')).toHaveText('¥100.00')
+  await shoot(page, 'checkout-top-up-cashier')
+  await cashier(page).getByRole('button', { name: '确认支付' }).click()
+  await toastShown(page, '感谢您的支持!')
+  expect(await balance(request, token)).toBe(110)
+
+  // found as it was left, the offer still open
+  await centre.getByRole('button', { name: '返回' }).click()
+  await expect(centre).toHaveCount(0)
+  await expect(offer).toBeVisible()
+  await offer.getByRole('button', { name: '关闭' }).click()
+  await expect(offer).toBeHidden()
+  await choosePayType(page, '余额支付')
+  await submit(page)
+  await balanceDialogShown(page, slot, '30')
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await landOnOrderList(page)
+  await shoot(page, 'checkout-topped-up-paid')
+
+  expect(await latestOrder(request, token)).toMatchObject({ status: 1, pay_type: 1, pay_price: '30.00' })
+  expect(await balance(request, token)).toBe(80)
+})
+
+test('a user cancels an Alipay payment at the cashier and finds the screen as it was, then pays by Alipay', async ({ page, request }) => {
+  const token = await userWithCars(request, '13600000703', ['浙A70301'])
+  await topUp(request, token)
+  const before = await balance(request, token)
+  await openHome(page, request, token)
+
+  await bookFromHome(page, '洗车服务', '标准洗车', '30.00')
+  const slot = await pickFirstSlot(page)
+  await choosePayType(page, '支付宝支付')
+  await checkout(page).getByPlaceholder('填写备注信息').fill('请带上脚垫清洁剂')
+  await submit(page)
+  await expect(dialog(page).locator('.van-dialog__message')).toHaveText(`预约时间为：${slot}`)
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expect(cashier(page).locator('.cashier__provider')).toHaveText('支付宝')
+  await expect(cashier(page).locator('.cashier__amount')).toHaveText('¥30.00')
+  await shoot(page, 'checkout-alipay-cashier')
+
+  await cashier(page).getByRole('button', { name: '取消' }).click()
+  await expect(cashier(page)).toHaveCount(0)
+  await expect(dialog(page).locator('.van-dialog__message')).toHaveText('支付已取消')
+  await shoot(page, 'checkout-payment-cancelled')
+  await dialog(page).getByRole('button', { name: '确认' }).click()
+  await expect(dialog(page)).toBeHidden()
+  await expect(page).toHaveURL(/#\/pages\/checkout\/index\?id=\d+$/)
+  await expect(checkout(page).locator('.appointment-time > .qz-cell')).toHaveText(slot.replace(' ', '\u00a0\u00a0'))
+  await expect(payTypeCell(page)).toHaveText('付款方式支付宝支付')
+  await expect(checkout(page).getByPlaceholder('填写备注信息')).toHaveValue('请带上脚垫清洁剂')
+  expect(await latestOrder(request, token)).toMatchObject({ status: 0, pay_type: 3 })
+
+  await submit(page)
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await cashier(page).getByRole('button', { name: '确认支付' }).click()
+  await landOnOrderList(page)
+  await shoot(page, 'checkout-alipay-paid')
+  expect(await latestOrder(request, token)).toMatchObject({ status: 1, pay_type: 3, pay_price: '30.00' })
+  expect(await balance(request, token)).toBe(before)
+})
+
+test('a user exchanges a card code for a coupon and books the service it is for at the lower price', async ({ page, request }) => {
+  const token = await userWithCars(request, '13600000704', ['浙A70401'])
+  await topUp(request, token)
+  const before = await balance(request, token)
+  await openHome(page, request, token)
+
+  await home(page).getByRole('button', { name: '卡券' }).click()
+  const coupons = onScreen(page, 'pages/coupon/index')
+  await coupons.getByPlaceholder('请输入洗车卡卡密').fill('MVL3Q7W4')
+  await coupons.getByRole('button', { name: '确定兑换' }).click()
+  await toastShown(page, '兑换成功')
+  // a coupon tied to a service is shown by the service's name
+  await expect(coupons.locator('.coupon-item', { hasText: '小保养' })).toBeVisible()
+  await shoot(page, 'checkout-coupon-exchanged')
+  await coupons.getByRole('button', { name: '返回' }).click()
+  await expect(coupons).toHaveCount(0)
+
+  await bookFromHome(page, '常规保养', '小保养', '99.00')
+  await expect(checkout(page).locator('.coupon-choose > .qz-cell')).toHaveText('抵用卡卷有')
+  await checkout(page).locator('.coupon-choose > .qz-cell').click()
+  await checkout(page).locator('.coupon-item', { hasText: '小保养' }).click()
+  await expect(checkout(page).locator('.coupon-choose > .qz-cell')).toHaveText('抵用卡卷保养抵用券')
+  await expect(checkout(page).locator('.checkout__total')).toHaveText('¥69')
+  await expect(checkout(page).locator('.checkout__subtotal')).toHaveText('小计: ¥99.00')
+  const slot = await pickFirstSlot(page)
+  await shoot(page, 'checkout-coupon')
+
+  await submit(page)
+  await balanceDialogShown(page, slot, '69')
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await landOnOrderList(page)
+  await shoot(page, 'checkout-coupon-paid')
+  expect(await latestOrder(request, token)).toMatchObject({ status: 1, pay_type: 1, coupon_money: '30.00', pay_price: '69.00' })
+  expect(await balance(request, token)).toBe(before - 69)
+})
