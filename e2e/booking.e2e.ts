@@ -86,7 +86,7 @@ async function landOnOrderList(page: Page) {
 }
 
 test('a user books a wash from the one-key button, pays from the balance and lands on the order list', async ({ page, request }) => {
-  const token = await userWithCars(request, '13600000701', ['浙A70101', '浙A70102'])
+  const token = await userWithCars(request, '13600001101', ['浙A11011', '浙A11012'])
   await topUp(request, token)
   const before = await balance(request, token)
   await openHome(page, request, token)
@@ -95,8 +95,8 @@ test('a user books a wash from the one-key button, pays from the balance and lan
   await expect(payTypeCell(page)).toHaveText('付款方式余额支付')
   await expect(carCell(page)).toHaveText('请选择车辆')
   const slot = await pickFirstSlot(page)
-  await pickCar(page, '浙A70102')
-  await expect(checkout(page).getByPlaceholder('请输入联系电话')).toHaveValue('13600000701')
+  await pickCar(page, '浙A11012')
+  await expect(checkout(page).getByPlaceholder('请输入联系电话')).toHaveValue('13600001101')
   await expect(checkout(page).locator('.checkout__total')).toHaveText('¥30')
   await expect(checkout(page).locator('.checkout__submit')).toHaveCSS('background-color', 'rgb(76, 217, 100)')
   await expect(checkout(page).locator('.swiper-image img').first()).toHaveJSProperty('complete', true)
@@ -115,13 +115,13 @@ test('a user books a wash from the one-key button, pays from the balance and lan
 })
 
 test('a user short of balance is offered a top-up, tops up in the membership centre and pays the order from the balance', async ({ page, request }) => {
-  const token = await userWithCars(request, '13600000702', ['浙A70201'])
+  const token = await userWithCars(request, '13600001102', ['浙A11021'])
   await openHome(page, request, token)
 
   await bookFromHome(page, '洗车服务', '标准洗车', '30.00')
   await expect(payTypeCell(page)).toHaveText('付款方式未选择')
   // the only car, chosen without opening the list
-  await expect(carCell(page)).toHaveText('特斯拉 浙A70201')
+  await expect(carCell(page)).toHaveText('特斯拉 浙A11021')
   const slot = await pickFirstSlot(page)
   await choosePayType(page, '微信支付')
   await submit(page)
@@ -158,7 +158,7 @@ test('a user short of balance is offered a top-up, tops up in the membership cen
 })
 
 test('a user cancels an Alipay payment at the cashier and finds the screen as it was, then pays by Alipay', async ({ page, request }) => {
-  const token = await userWithCars(request, '13600000703', ['浙A70301'])
+  const token = await userWithCars(request, '13600001103', ['浙A11031'])
   await topUp(request, token)
   const before = await balance(request, token)
   await openHome(page, request, token)
@@ -196,7 +196,7 @@ test('a user cancels an Alipay payment at the cashier and finds the screen as it
 })
 
 test('a user exchanges a card code for a coupon and books the service it is for at the lower price', async ({ page, request }) => {
-  const token = await userWithCars(request, '13600000704', ['浙A70401'])
+  const token = await userWithCars(request, '13600001104', ['浙A11041'])
   await topUp(request, token)
   const before = await balance(request, token)
   await openHome(page, request, token)
