@@ -281,9 +281,8 @@ export type ProviderService = 'oauth' | 'payment' | 'share'
 
 export interface LoginReport {
   errMsg: string
+  /** WeChat's sign-in code, or Alipay's auth code */
   code: string
-  /** Alipay and app sign-in hand over more than a code */
-  authResult?: Record<string, unknown>
 }
 
 export interface ProviderUserInfo {
@@ -294,6 +293,33 @@ export interface ProviderUserInfo {
   city?: string
   country?: string
   [key: string]: unknown
+}
+
+/** What the profile call reports: WeChat hands over `userInfo`; Alipay the JSON text `{"response": profile}`. */
+export interface UserInfoReport {
+  errMsg: string
+  userInfo?: ProviderUserInfo
+  response?: string
+}
+
+/** What a sign-in button asks the user for: the public profile or the phone number. */
+export type AuthorizeScope = 'userInfo' | 'phoneNumber'
+
+export interface AuthorizeOptions extends Callbacks<AuthorizeReport> {
+  provider: 'weixin' | 'alipay'
+  scope: AuthorizeScope
+  lang?: string
+}
+
+/**
+ * The user allowed: WeChat hands over the profile (`userInfo`) or the encrypted phone number
+ * (`encryptedData` with its `iv`); Alipay only says yes, and its own calls give the data.
+ */
+export interface AuthorizeReport {
+  errMsg: string
+  userInfo?: ProviderUserInfo
+  encryptedData?: string
+  iv?: string
 }
 
 export interface PaymentOptions extends Callbacks<PlainReport> {
@@ -314,7 +340,13 @@ export interface ShareOptions extends Callbacks<PlainReport> {
 export interface Providers {
   getProvider(options: { service: ProviderService } & Callbacks<{ errMsg: string; provider: string[] }>): void
   login(options: { provider: string } & Callbacks<LoginReport>): void
-  getUserInfo(options: { provider: string } & Callbacks<{ errMsg: string; userInfo: ProviderUserInfo }>): void
+  getUserInfo(options: { provider: string } & Callbacks<UserInfoReport>): void
+  /** whether the app gives a button asking for `scope`; the phone number only where the app hands one over */
+  canAuthorize(options: { provider: string; scope: AuthorizeScope }): boolean
+  /** a tap on that button: the app asks the user and reports the answer */
+  authorize(options: AuthorizeOptions): void
+  /** Alipay's own call for the phone number the user allowed: its encrypted text in `response` */
+  getPhoneNumber(options: { provider: string } & Callbacks<{ errMsg: string; response: string }>): void
   requestPayment(options: PaymentOptions): void
   share(options: ShareOptions): void
 }

@@ -7,6 +7,7 @@ import { failed, settle, succeeded as ok } from '../callbacks'
 import { createPageChangeQueue, later, resolveBack, resolvePageChange, type PageChange, type RouteRule } from '../contract'
 import { checkOpenURL } from '../open-url'
 import type {
+  AuthorizeReport,
   ChosenPlace,
   ConnectSocketOptions,
   HttpMethod,
@@ -23,7 +24,6 @@ import type {
   PlatformFailure,
   Position,
   ProviderService,
-  ProviderUserInfo,
   Rect,
   RequestOptions,
   RequestSuccess,
@@ -33,6 +33,7 @@ import type {
   SocketTask,
   SystemInfo,
   ToastOptions,
+  UserInfoReport,
 } from '../types'
 
 export interface RecordedRequest {
@@ -121,7 +122,15 @@ export interface TestingPlatform extends Platform {
   providerList: Record<ProviderService, string[] | string>
   /** per provider: the sign-in code report, or a failure text */
   loginAnswers: Record<string, LoginReport | string>
-  userInfoAnswers: Record<string, ProviderUserInfo | string>
+  /** per provider: the profile report without its errMsg, or a failure text */
+  userInfoAnswers: Record<string, Omit<UserInfoReport, 'errMsg'> | string>
+  /**
+   * per "provider scope" ("weixin phoneNumber"): what the user's answer to the button hands over, or a
+   * failure text; the app gives a button only where one is scripted
+   */
+  authorizeAnswers: Record<string, Omit<AuthorizeReport, 'errMsg'> | string>
+  /** per provider: the encrypted phone text of Alipay's own call, or a failure text */
+  phoneNumberAnswers: Record<string, string | { fail: string }>
   payments: PaymentOptions[]
   /** the payment answer: a success errMsg, or { fail: errMsg } */
   paymentAnswer: string | { fail: string } | null
@@ -440,6 +449,8 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
     providerList: { oauth: [], payment: [], share: [] },
     loginAnswers: {},
     userInfoAnswers: {},
+    authorizeAnswers: {},
+    phoneNumberAnswers: {},
     payments: [],
     paymentAnswer: null,
     shares: [],
@@ -456,7 +467,17 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
     },
     getUserInfo(options) {
       const answer = platform.userInfoAnswers[options.provider] ?? notScripted(`getUserInfo of ${options.provider}`)
-      settle(options, typeof answer === 'string' ? failed(answer) : ok({ errMsg: 'getUserInfo:ok', userInfo: { ...answer } }))
+      settle(options, typeof answer === 'string' ? failed(answer) : ok({ errMsg: 'getUserInfo:ok', ...copy(answer) }))
+    },
+    canAuthorize: ({ provider, scope }) => `${provider} ${scope}` in platform.authorizeAnswers,
+    authorize(options) {
+      const key = `${options.provider} ${options.scope}`
+      const answer = platform.authorizeAnswers[key] ?? notScripted(`authorize ${key}`)
+      settle(options, typeof answer === 'string' ? failed(answer) : ok({ errMsg: 'authorize:ok', ...copy(answer) }))
+    },
+    getPhoneNumber(options) {
+      const answer = platform.phoneNumberAnswers[options.provider] ?? notScripted(`getPhoneNumber of ${options.provider}`)
+      settle(options, typeof answer === 'string' ? ok({ errMsg: 'getPhoneNumber:ok', response: answer }) : failed(answer.fail))
     },
     requestPayment(options) {
       platform.payments.push(options)

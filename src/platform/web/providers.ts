@@ -7,12 +7,27 @@ export const SHARE_LINK_COPIED = 'share:ok link copied'
 /** What sharing needs of the browser's navigator. */
 export type ShareNavigator = Partial<Pick<Navigator, 'share' | 'canShare' | 'clipboard'>>
 
+/** What an adapter for WeChat's or Alipay's sign-in gives. */
+export type SignInProviders = Pick<Providers, 'getProvider' | 'login' | 'getUserInfo' | 'canAuthorize' | 'authorize' | 'getPhoneNumber'>
+
 export interface WebProvidersOptions {
   identification: Identification
   /** default: the browser's own navigator */
   navigator?: ShareNavigator
+  /** the sign-in adapter; default none, and no provider is listed */
+  signIn?: SignInProviders
   /** the payment adapter; default none, and payment is not available */
   requestPayment?: Providers['requestPayment']
+}
+
+/** No WeChat or Alipay sign-in: no provider is listed, no button is given, and the calls fail. */
+export const noSignIn: SignInProviders = {
+  getProvider: (call) => settle(call, succeeded({ errMsg: 'getProvider:ok', provider: [] })),
+  login: (call) => settle(call, failed('login:fail not available')),
+  getUserInfo: (call) => settle(call, failed('getUserInfo:fail not available')),
+  canAuthorize: () => false,
+  authorize: (call) => settle(call, failed('authorize:fail not available')),
+  getPhoneNumber: (call) => settle(call, failed('getPhoneNumber:fail not available')),
 }
 
 const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError'
@@ -41,16 +56,13 @@ async function shareLink(browser: ShareNavigator, options: ShareOptions): Promis
 }
 
 /**
- * No WeChat or Alipay sign-in in a browser: no providers are listed and those calls fail. Payment
- * goes to the adapter given, else fails too. Sharing goes through the browser, except inside
- * WeChat, whose own sharing is not plugged in yet.
+ * Sign-in and payment go to the adapters given, else are not available. Sharing goes through
+ * the browser, except inside WeChat, whose own sharing is not plugged in yet.
  */
 export function createWebProviders(options: WebProvidersOptions): Providers {
   const browser = options.navigator ?? globalThis.navigator
   return {
-    getProvider: (call) => settle(call, succeeded({ errMsg: 'getProvider:ok', provider: [] })),
-    login: (call) => settle(call, failed('login:fail not available')),
-    getUserInfo: (call) => settle(call, failed('getUserInfo:fail not available')),
+    ...(options.signIn ?? noSignIn),
     requestPayment: options.requestPayment ?? ((call) => settle(call, failed('requestPayment:fail not available'))),
     share(call) {
       if (options.identification.wx) return settle(call, failed('share:fail not available'))
