@@ -2,13 +2,13 @@ import type { Module } from 'vuex'
 import { appLogin, getUserInfo as fetchUserInfo, type LoginData } from '@/api/user'
 import { getToken, getUserData, removeToken, removeUserData, setToken, setUserData } from '@/utils/auth'
 import { createLogger } from '@/utils/logger'
-import type { AlipayState, RootState, UserRecord, UserState, WxState } from '../types'
-import { placeholderModule } from './placeholder'
+import type { RootState, UserRecord, UserState } from '../types'
+import { alipay } from './alipay'
+import { wx } from './wx'
+
+export { phoneError } from './provider-sign-in'
 
 const log = createLogger('store/modules/user')
-
-/** The WeChat and Alipay sign-ins reject with this very object when the account has no phone yet. */
-export const phoneError = new Error('需要绑定手机号!')
 
 const INCOMPLETE = '登录信息不全!'
 
@@ -86,9 +86,5 @@ export const user: Module<UserState, RootState> = {
       commit('SET_USER_DATA', null)
     },
   },
-  modules: {
-    // until WeChat sign-in exists, a renewal through it reports false
-    wx: { namespaced: true, state: (): WxState => ({ openid: null }), actions: { wxLogin: () => false } },
-    alipay: placeholderModule<AlipayState>(() => ({ alipay_user_id: null }), ['aliLogin']),
-  },
+  modules: { wx, alipay },
 }
