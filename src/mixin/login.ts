@@ -4,6 +4,7 @@ import { computed } from 'vue'
 import { getStore } from '@/app-context'
 import { getPlatform } from '@/platform'
 import { createLogger } from '@/utils/logger'
+import { apiAwait, showToast } from '@/utils/qz-app-utils'
 
 const log = createLogger('mixin/login')
 
@@ -70,6 +71,14 @@ export async function doLogin(): Promise<true | undefined> {
 /** After any successful sign-in: the home tab, which closes the sign-in screens above the tabs. */
 export function onLoginDone(): void {
   getPlatform().switchTab({ url: HOME_PATH })
+}
+
+/** Waits for a sign-in from a phone and code form behind the loading dialog; on success goes home, then says so. */
+export async function signInAndGoHome(signIn: Promise<unknown>): Promise<void> {
+  const { success } = await apiAwait(signIn, { loading: true })
+  if (!success) return
+  onLoginDone()
+  setTimeout(() => void showToast('登录成功!'), 100)
 }
 
 /** The guard for a screen. */
