@@ -47,3 +47,13 @@ export async function getAliUserInfo(options: Record<string, unknown> = {}): Pro
   const { response } = await userInfo('alipay', options)
   return (JSON.parse(String(response)) as { response: AlipayProfile }).response
 }
+
+/** The phone number the user allowed Alipay to hand over, as Alipay's encrypted text. */
+export async function getAliPhoneNumber(): Promise<string> {
+  const platform = getPlatform()
+  const { response } = await awaitPlatformApi(
+    (options: Parameters<typeof platform.getPhoneNumber>[0]) => platform.getPhoneNumber(options),
+    { provider: 'alipay' },
+  )
+  return response
+}
