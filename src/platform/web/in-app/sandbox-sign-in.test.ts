@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { AuthorizeOptions, Identification } from '../../types'
+import { identify } from '../device'
+import { memoryStorage } from '../fixtures'
+import { heard } from './fixtures'
+import { createSandboxSignIn, type SandboxSignIn } from './sandbox-sign-in'
+
+const weChat = identify('Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) MicroMessenger/8.0.50 NetType/WIFI')
+const alipay = identify('Mozilla/5.0 (Linux; Android 14) AlipayClient/10.5.36 Language/zh-Hans')
+const phoneBrowser = identify('Mozilla/5.0 (Linux; Android 14) Chrome/126 Mobile')
+
+function signInWithin(identification: Identification, storage = memoryStorage()) {
+  return { storage, signIn: createSandboxSignIn({ identification, appName: 'Morivel', localStorage: storage }) }
+}
+
+
+const authorize = (signIn: SandboxSignIn, provider: AuthorizeOptions['provider'], scope: AuthorizeOptions['scope']) =>
+  heard(signIn.authorize, { provider, scope })
+
+const sheet = () => document.querySelector('.consent')
+const tap = (selector: string) => (document.querySelector(selector) as HTMLElement).click()
+const codeOf = (signIn: SandboxSignIn, provider: string) =>
+  (heard(signIn.login, { provider })[0] as { success: { code: string } }).success.code
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('sandbox sign-in', () => {
+  it('should list the app it runs in and give that app\'s sandbox code for one account of this browser', () => {
+    const { signIn, storage } = signInWithin(weChat)
+    expect(heard(signIn.getProvider, { service: 'oauth' })[0]).toEqual({ success: { errMsg: 'getProvider:ok', provider: ['weixin'] } })
+    const code = codeOf(signIn, 'weixin')
+    expect(code).toMatch(/^sandbox-wx-[a-z0-9]{10}$/)
+    expect(codeOf(signInWithin(weChat, storage).signIn, 'weixin')).toBe(code)
+    expect(codeOf(signInWithin(alipay, storage).signIn, 'alipay')).toBe(code.replace('sandbox-wx-', 'sandbox-ali-'))
+  })
+
+  it('should list nothing and give no code or button outside WeChat and Alipay', () => {
+    const { signIn } = signInWithin(phoneBrowser)
+    expect(heard(signIn.getProvider, { service: 'oauth' })[0]).toEqual({ success: { errMsg: 'getProvider:ok', provider: [] } })
+    expect(heard(signIn.login, { provider: 'weixin' })).toEqual([{ fail: { errMsg: 'login:fail not available' } }, 'complete'])
+    expect(signIn.canAuthorize({ provider: 'weixin', scope: 'phoneNumber' })).toBe(false)
+  })
+
+  it('should hand over the WeChat profile once the user allows it, and from then on without asking', () => {
+    const { signIn, storage } = signInWithin(weChat)
+    expect(heard(signIn.getUserInfo, { provider: 'weixin' })).toEqual([{ fail: { errMsg: 'getUserInfo:fail auth deny' } }, 'complete'])
+    const reports = authorize(signIn, 'weixin', 'userInfo')
+    expect(sheet()?.textContent).toContain('Morivel 申请获取你的昵称、头像')
+    tap('.consent__allow')
+    expect(reports).toEqual([{ success: { errMsg: 'authorize:ok', userInfo: expect.objectContaining({ nickName: '微信用户' }) } }, 'complete'])
+    expect(heard(signInWithin(weChat, storage).signIn.getUserInfo, { provider: 'weixin' })[0]).toMatchObject({
+      success: { userInfo: { nickName: '微信用户' } },
+    })
+  })
+
+  it('should show the account\'s number and hand it over in the sandbox\'s phone data when the user allows it in WeChat', () => {
+    const { signIn } = signInWithin(weChat)
+    const name = codeOf(signIn, 'weixin').replace('sandbox-wx-', '')
+    const reports = authorize(signIn, 'weixin', 'phoneNumber')
+    const phone = document.querySelector('.consent__phone')?.textContent ?? ''
+    expect(phone).toMatch(/^1[3-9]\d{9}$/)
+    tap('.consent__allow')
+    expect(reports[0]).toEqual({ success: { errMsg: 'authorize:ok', encryptedData: `sandbox-phone-${phone}-${name}`, iv: 'sandbox' } })
+  })
+
+  it('should give Alipay\'s profile as its JSON text and its phone data only through its own call after consent', () => {
+    const { signIn } = signInWithin(alipay)
+    const name = codeOf(signIn, 'alipay').replace('sandbox-ali-', '')
+    authorize(signIn, 'alipay', 'userInfo')
+    tap('.consent__allow')
+    const profile = heard(signIn.getUserInfo, { provider: 'alipay' })[0] as { success: { response: string } }
+    expect(JSON.parse(profile.success.response)).toEqual({ response: { nickName: '支付宝用户', avatar: '' } })
+
+    expect(heard(signIn.getPhoneNumber, { provider: 'alipay' })[0]).toEqual({ fail: { errMsg: 'getPhoneNumber:fail auth deny' } })
+    expect(authorize(signIn, 'alipay', 'phoneNumber')).toEqual([])
+    const phone = document.querySelector('.consent__phone')?.textContent
+    tap('.consent__allow')
+    expect(heard(signIn.getPhoneNumber, { provider: 'alipay' })[0]).toEqual({
+      success: { errMsg: 'getPhoneNumber:ok', response: `sandbox-phone-${phone}-${name}` },
+    })
+  })
+
+  it.each<[string, (signIn: SandboxSignIn) => void]>([
+    ['taps 拒绝', () => tap('.consent__refuse')],
+    ['taps beside the sheet', () => tap('.consent__mask')],
+    ['presses the back button', (signIn) => expect(signIn.cancelOpen()).toBe(true)],
+  ])('should refuse once and close the sheet when the user %s', (_way, leave) => {
+    const { signIn } = signInWithin(weChat)
+    const reports = authorize(signIn, 'weixin', 'phoneNumber')
+    leave(signIn)
+    expect(reports).toEqual([{ fail: { errMsg: 'authorize:fail user deny' } }, 'complete'])
+    expect(sheet()).toBeNull()
+    expect(signIn.cancelOpen()).toBe(false)
+  })
+
+  it('should answer once when the user taps 允许 twice, and refuse a second request while the sheet is open', () => {
+    const { signIn } = signInWithin(alipay)
+    const first = authorize(signIn, 'alipay', 'userInfo')
+    expect(authorize(signIn, 'alipay', 'phoneNumber')).toEqual([{ fail: { errMsg: 'authorize:fail another request is open' } }, 'complete'])
+    const allow = document.querySelector('.consent__allow') as HTMLElement
+    allow.click()
+    allow.click()
+    expect(first).toEqual([{ success: { errMsg: 'authorize:ok' } }, 'complete'])
+    expect(document.querySelectorAll('.consent')).toHaveLength(0)
+  })
+})
