@@ -34,7 +34,7 @@ export function fakeWindow() {
     devicePixelRatio: 2,
     screen: { width: 375, height: 812 },
     visualViewport,
-    location: { href: '' },
+    location: { href: 'http://client.test/' },
     /** the address bar */
     address: '',
     history: {

@@ -88,3 +88,41 @@ describe('browser payment', () => {
     expect(document.querySelector('.cashier')).toBeNull()
   })
 })
+
+describe('browser sign-in inside WeChat', () => {
+  const insideWeChat = { userAgent: 'Mozilla/5.0 (Linux; Android 14) MicroMessenger/8.0.50' } as Navigator
+  const providers = (platform: Awaited<ReturnType<typeof boot>>['platform']) => {
+    let listed: string[] = []
+    platform.getProvider({ service: 'oauth', success: (report) => (listed = report.provider) })
+    return listed
+  }
+
+  it('should refuse the sandbox\'s consent sheet on the back button and keep the pages', async () => {
+    const { platform, window, settled } = await boot({
+      sandbox: { serviceUrl: 'http://service.test', token: () => null },
+      browser: { navigator: insideWeChat },
+    })
+    expect(providers(platform)).toEqual(['weixin'])
+    platform.navigateTo({ url: '/pages/c' })
+    await settled()
+    const heard: string[] = []
+    platform.authorize({ provider: 'weixin', scope: 'phoneNumber', fail: (failure) => heard.push(failure.errMsg) })
+    expect(document.querySelector('.consent')).not.toBeNull()
+
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { depth: 0 } }))
+    await settled()
+    expect(heard).toEqual(['authorize:fail user deny'])
+    expect(document.querySelector('.consent')).toBeNull()
+    expect(platform.getCurrentPages().map((page) => page.route)).toEqual(['pages/a', 'pages/c'])
+  })
+
+  it('should sign in through WeChat\'s own page only when the deployment names its app', async () => {
+    const named = await boot({
+      apps: { weixin: { appId: 'wx-app-1', authorizeUrl: 'https://authorise.test/connect/oauth2/authorize' } },
+      browser: { navigator: insideWeChat },
+    })
+    expect(providers(named.platform)).toEqual(['weixin'])
+    const unnamed = await boot({ browser: { navigator: insideWeChat } })
+    expect(providers(unnamed.platform)).toEqual([])
+  })
+})

@@ -1,10 +1,11 @@
 import { createAppEvents } from '../app-events'
 import { firePageHook } from '../lifecycle'
 import type { Platform, RouteRecord, TabBarStyle, WindowStyle } from '../types'
-import { createSandboxCashier, type SandboxOptions } from './cashier/sandbox-cashier'
+import type { SandboxOptions } from './cashier/sandbox-cashier'
 import { createWebDevice, identify } from './device'
 import { createWebFeedback } from './feedback'
 import { createHistorySync } from './history'
+import { createInAppProviders, type InAppSettings } from './in-app'
 import { createWebNetwork } from './network'
 import { createPageStack, type PageStack } from './page-stack'
 import { createPlacePicker, type PlacePickerLoader, type PlacePickerState } from './place-picker'
@@ -33,8 +34,10 @@ export interface WebPlatformOptions {
   networkTimeout: number
   /** the map place picker's component, loaded on first use; without one, picking a place is not available */
   placePicker?: PlacePickerLoader
-  /** the reference service's sandbox stands in for WeChat Pay and Alipay; default none: payment is not available */
+  /** the reference service's sandbox stands in for WeChat's and Alipay's sign-in and payment; default none */
   sandbox?: SandboxOptions
+  /** without the sandbox: what WeChat's and Alipay's own browsers need for sign-in; default none */
+  apps?: InAppSettings
   /** default: the page's own globals */
   browser?: Partial<Browser>
 }
@@ -60,9 +63,18 @@ export function createWebPlatform(options: WebPlatformOptions): { platform: Plat
   })
   const { feedback, cancelOpenModal } = createWebFeedback(pages)
   const network = createWebNetwork({ timeout: options.networkTimeout, fetch: browser.fetch, WebSocket: browser.WebSocket })
-  const cashier = options.sandbox ? createSandboxCashier({ ...options.sandbox, request: network.request, document }) : null
-  // the back button closes what lies over the pages first: a dialog, else the cashier's sheet
-  const takeBack = () => cancelOpenModal() || !!cashier?.cancelOpen()
+  const inApp = createInAppProviders({
+    identification,
+    sandbox: options.sandbox,
+    apps: options.apps,
+    appName: options.appName,
+    request: network.request,
+    window,
+    document,
+    localStorage: browser.localStorage ?? globalThis.localStorage,
+  })
+  // the back button closes what lies over the pages first: a dialog, else a sandbox sheet
+  const takeBack = () => cancelOpenModal() || inApp.cancelOpen()
   history = createHistorySync((delta) => pages.popPages(delta), takeBack, window)
   const placePicker = createPlacePicker(options.placePicker, history)
 
@@ -81,7 +93,7 @@ export function createWebPlatform(options: WebPlatformOptions): { platform: Plat
     ...network,
     ...createWebDevice(identification, { window, document, navigator }),
     chooseLocation: placePicker.chooseLocation,
-    ...createWebProviders({ identification, navigator, requestPayment: cashier?.requestPayment }),
+    ...createWebProviders({ identification, navigator, signIn: inApp.signIn, requestPayment: inApp.requestPayment }),
     identification,
     events: createAppEvents(),
     onAppShow: (listener) => void showListeners.add(listener),
