@@ -19,6 +19,10 @@ const { platform, host } = createWebPlatform({
   // the map comes with it, so it is fetched on first use
   placePicker: () => import('@/components/map-view/PlacePicker.vue'),
   sandbox: settings.sandbox ? { serviceUrl: BASE_URL, token: getToken } : undefined,
+  apps: {
+    weixin: { appId: settings.wxAppId, authorizeUrl: settings.wxAuthorizeUrl },
+    alipay: { appId: settings.alipayAppId },
+  },
 })
 const { store } = startClient(platform)
 

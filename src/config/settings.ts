@@ -25,4 +25,10 @@ export const settings = {
   storePageUrl: setting('VITE_STORE_PAGE_URL'),
   /** VITE_SANDBOX: "true" plugs the sandbox payment and sign-in adapters in; default off */
   sandbox: setting('VITE_SANDBOX') === 'true',
+  /** VITE_WX_APP_ID: the WeChat official account's app id, for sign-in inside WeChat; default none */
+  wxAppId: setting('VITE_WX_APP_ID'),
+  /** VITE_WX_AUTHORIZE_URL: WeChat's web authorise page; default none. Without it and the app id, no WeChat sign-in */
+  wxAuthorizeUrl: setting('VITE_WX_AUTHORIZE_URL'),
+  /** VITE_ALIPAY_APP_ID: the Alipay application's id, for sign-in inside Alipay; default none, and no Alipay sign-in */
+  alipayAppId: setting('VITE_ALIPAY_APP_ID'),
 }
