@@ -63,7 +63,7 @@ describe('phone binding', () => {
     expect(platform.http.requests).toEqual([])
   })
 
-  it('should bind the phone handed over to the held account and sign in', async () => {
+  it('should sign in when the phone handed over is bound to the held account', async () => {
     store.commit('user/alipay/SET_ALIPAY_USER_ID', 'a-9')
     platform.http.on('POST', '/api/v1/user/alipay_quickly_binding_phone', ok(signedIn))
     await store.dispatch('user/alipay/bindPhone', '13800000009')

@@ -78,7 +78,7 @@ describe('phone binding', () => {
     expect(platform.http.requests).toEqual([])
   })
 
-  it('should bind the phone handed over to the held openid and sign in', async () => {
+  it('should sign in when the phone handed over is bound to the held openid', async () => {
     store.commit('user/wx/SET_OPEN_ID', 'o-7')
     platform.http.on('POST', '/api/v1/user/quickly_binding_phone', ok(signedIn))
     await expect(store.dispatch('user/wx/bindPhone', '13800000007')).resolves.toEqual({ user_id: 7, phone: '13800000007' })

@@ -137,7 +137,7 @@ describe('Alipay quick-bind screen', () => {
 })
 
 describe('Alipay bind screen', () => {
-  it('should go home and say 登录成功! once the phone is bound, while the user record still loads', async () => {
+  it('should go home and say 登录成功! when the phone is bound, while the user record still loads', async () => {
     store.commit('user/alipay/SET_ALIPAY_USER_ID', 'a-9')
     platform.http.on('POST', '/api/v1/user/alipay_binding_phone', ok(signedIn))
     platform.http.on('GET', '/api/v1/user/detail', { pending: true })

@@ -161,7 +161,7 @@ describe('WeChat bind screen', () => {
     expect(toastTitles()).toEqual(['登录成功!'])
   })
 
-  it('should bind the typed number to the union id it was opened with', async () => {
+  it('should bind the typed number to the union id when opened with one', async () => {
     platform.http.on('POST', '/api/v1/user/app_wechat_bing', ok({ ...signedIn, unionid: 'u-7' }))
     await bind({ id: 'u-7' })
     expect(sent()[0]).toBe('POST /api/v1/user/app_wechat_bing')

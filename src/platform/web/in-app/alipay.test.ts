@@ -43,7 +43,7 @@ describe('Alipay sign-in through AlipayJSBridge', () => {
     expect(browser.call).toHaveBeenCalledWith('getAuthCode', { appId: '2021000000000001', scopeNicks: ['auth_user'] }, expect.any(Function))
   })
 
-  it('should leave the profile to the service and the consent to the auth code, and give no phone-number button', () => {
+  it('should consent at once and leave the profile to the service when the auth code asks the user', () => {
     const { signIn } = adapterIn(alipayBrowser(() => {}))
     const profile = heard(signIn.getUserInfo, { provider: 'alipay' })[0] as { success: { response: string } }
     expect(JSON.parse(profile.success.response)).toEqual({ response: {} })
@@ -52,7 +52,7 @@ describe('Alipay sign-in through AlipayJSBridge', () => {
     expect(signIn.canAuthorize({ provider: 'alipay', scope: 'phoneNumber' })).toBe(false)
   })
 
-  it('should list no provider without an app id', () => {
+  it('should list no provider when the deployment names no app id', () => {
     const { signIn } = adapterIn(alipayBrowser(() => {}), { appId: '' })
     expect(heard(signIn.getProvider, { service: 'oauth' })[0]).toEqual({ success: { errMsg: 'getProvider:ok', provider: [] } })
   })
@@ -75,7 +75,7 @@ describe('Alipay payment through tradePay', () => {
     expect(browser.call).toHaveBeenCalledWith('tradePay', { orderStr: 'app_id=2021&biz_content=x' }, expect.any(Function))
   })
 
-  it('should wait for the bridge Alipay announces', async () => {
+  it('should pay when the bridge arrives after the call', async () => {
     const browser = alipayBrowser()
     const reports = heard(adapterIn(browser).requestPayment, { provider: 'alipay', orderInfo: 'app_id=2021' })
     browser.window.AlipayJSBridge = { call: vi.fn((_name, _params, answer) => answer({ resultCode: '9000' })) }

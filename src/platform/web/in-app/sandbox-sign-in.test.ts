@@ -27,7 +27,7 @@ afterEach(() => {
 })
 
 describe('sandbox sign-in', () => {
-  it('should list the app it runs in and give that app\'s sandbox code for one account of this browser', () => {
+  it('should give one account\'s sandbox code when asked inside WeChat or Alipay in the same browser', () => {
     const { signIn, storage } = signInWithin(weChat)
     expect(heard(signIn.getProvider, { service: 'oauth' })[0]).toEqual({ success: { errMsg: 'getProvider:ok', provider: ['weixin'] } })
     const code = codeOf(signIn, 'weixin')
@@ -36,14 +36,14 @@ describe('sandbox sign-in', () => {
     expect(codeOf(signInWithin(alipay, storage).signIn, 'alipay')).toBe(code.replace('sandbox-wx-', 'sandbox-ali-'))
   })
 
-  it('should list nothing and give no code or button outside WeChat and Alipay', () => {
+  it('should list nothing and give no code or button when outside WeChat and Alipay', () => {
     const { signIn } = signInWithin(phoneBrowser)
     expect(heard(signIn.getProvider, { service: 'oauth' })[0]).toEqual({ success: { errMsg: 'getProvider:ok', provider: [] } })
     expect(heard(signIn.login, { provider: 'weixin' })).toEqual([{ fail: { errMsg: 'login:fail not available' } }, 'complete'])
     expect(signIn.canAuthorize({ provider: 'weixin', scope: 'phoneNumber' })).toBe(false)
   })
 
-  it('should hand over the WeChat profile once the user allows it, and from then on without asking', () => {
+  it('should hand over the WeChat profile when the user allows it, and from then on without asking', () => {
     const { signIn, storage } = signInWithin(weChat)
     expect(heard(signIn.getUserInfo, { provider: 'weixin' })).toEqual([{ fail: { errMsg: 'getUserInfo:fail auth deny' } }, 'complete'])
     const reports = authorize(signIn, 'weixin', 'userInfo')
@@ -65,7 +65,7 @@ describe('sandbox sign-in', () => {
     expect(reports[0]).toEqual({ success: { errMsg: 'authorize:ok', encryptedData: `sandbox-phone-${phone}-${name}`, iv: 'sandbox' } })
   })
 
-  it('should give Alipay\'s profile as its JSON text and its phone data only through its own call after consent', () => {
+  it('should give Alipay\'s phone data through its own call only when the user has allowed it', () => {
     const { signIn } = signInWithin(alipay)
     const name = codeOf(signIn, 'alipay').replace('sandbox-ali-', '')
     authorize(signIn, 'alipay', 'userInfo')

@@ -67,7 +67,7 @@ describe('WeChat web sign-in', () => {
     expect(page.hash).toBe('#wechat_redirect')
   })
 
-  it('should sign in once with the code the authorise page came back with and take it out of the address', () => {
+  it('should sign in once and clear the address when the authorise page came back with a code', () => {
     const storage = memoryStorage()
     storage.setItem(WX_OAUTH_STATE_KEY, 'state-1')
     const browser = weChatBrowser('https://client.test/app/?code=code-1&state=state-1#/pages/index/index')
@@ -94,7 +94,7 @@ describe('WeChat web sign-in', () => {
     expect(browser.window.location.href).toBe('https://client.test/app/')
   })
 
-  it('should give no phone-number button, and no sign-in at all without its deployment settings', () => {
+  it('should give no phone-number button, and no sign-in when the deployment names no app', () => {
     const { signIn } = adapterIn(weChatBrowser())
     expect(signIn.canAuthorize({ provider: 'weixin', scope: 'phoneNumber' })).toBe(false)
     expect(heard(signIn.getProvider, { service: 'oauth' })[0]).toEqual({ success: { errMsg: 'getProvider:ok', provider: ['weixin'] } })
