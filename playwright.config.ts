@@ -1,19 +1,6 @@
-import { execFileSync } from 'node:child_process'
 import { defineConfig } from '@playwright/test'
+import { chromiumArgs, chromiumPath } from './e2e/chromium'
 import { IN_HANGZHOU } from './e2e/places'
-
-// The system's Chromium, never a downloaded browser.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('no chromium on PATH: install it or set CHROMIUM_PATH')
-}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -38,7 +25,7 @@ export default defineConfig({
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: chromiumArgs,
     },
   },
 })
