@@ -1,0 +1,240 @@
+// npm run bench, the client's part: how soon the first screen shows beside a blank
+// Vite + Vue page, both built here and served by the reference service as npm start
+// serves the client, in Chromium under Lighthouse's mobile throttling. It prints
+// medians and ratios; a slow machine gives slow figures, never a failure.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createServer, type AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { chromium, type Browser } from '@playwright/test'
+import { launch } from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import puppeteer from 'puppeteer-core'
+import { build } from 'vite'
+import { chromiumArgs, chromiumPath } from '../../e2e/chromium'
+import { IN_HANGZHOU } from '../../e2e/places'
+
+const repo = resolve(import.meta.dirname, '../..')
+const RUNS = Number(process.env.BENCH_RUNS ?? 10)
+// Lighthouse's mobile throttling: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, a CPU 4 times slower
+const NETWORK = { offline: false, latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+const CPU_SLOWDOWN = 4
+
+interface Scenario {
+  site: 'client' | 'blank'
+  /** what the user left in localStorage, there before the page's own scripts run */
+  storage: Record<string, string>
+  /** figure name → the element timed: the first frame in which it has a box */
+  shows: Record<string, string>
+  /** a button tapped as soon as it shows, named by its text */
+  tap?: string
+}
+
+const scenarios = {
+  blank: { site: 'blank', storage: {}, shows: { text: '#app p' } },
+  // taps "跳过" on the gate at once, as a hurried user does
+  returning: { site: 'client', storage: { if_ok: 'true', launchFlag: 'true' }, shows: { tabBar: 'nav.tab-bar' }, tap: '跳过' },
+  firstTime: { site: 'client', storage: {}, shows: { gate: '[role="dialog"]' } },
+} satisfies Record<string, Scenario>
+type ScenarioName = keyof typeof scenarios
+type Figures = Record<string, number>
+
+/** Runs in the page before its scripts: leaves the storage, times the elements, taps the button. */
+function watch({ storage, shows, tap }: Scenario) {
+  for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value)
+  const times: Record<string, number> = {}
+  ;(window as unknown as { benchTimes: Record<string, number> }).benchTimes = times
+  const hasBox = (element: Element | null | undefined) => !!element && element.getBoundingClientRect().height > 0
+  let tapped = false
+  const frame = () => {
+    for (const [name, selector] of Object.entries(shows)) {
+      if (!(name in times) && hasBox(document.querySelector(selector))) times[name] = performance.now()
+    }
+    if (tap && !tapped) {
+      const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === tap && hasBox(b))
+      if (button) {
+        tapped = true
+        button.click()
+      }
+    }
+    if (Object.keys(times).length < Object.keys(shows).length) requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
+}
+
+// tsx names functions through a helper the page does not have
+const initScript = (scenario: Scenario) => `(() => { const __name = (f) => f; (${watch.toString()})(${JSON.stringify(scenario)}) })()`
+
+/** One cold visit under throttling; null when the page never showed what was timed. */
+async function visit(browser: Browser, url: string, name: ScenarioName): Promise<Figures | null> {
+  const scenario: Scenario = scenarios[name]
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    permissions: ['geolocation'],
+    geolocation: IN_HANGZHOU,
+  })
+  try {
+    const page = await context.newPage()
+    await page.addInitScript({ content: initScript(scenario) })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', NETWORK)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(url, { waitUntil: 'commit' })
+    const count = Object.keys(scenario.shows).length
+    await page.waitForFunction(
+      (count) =>
+        Object.keys((window as unknown as { benchTimes?: object }).benchTimes ?? {}).length === count &&
+        performance.getEntriesByName('first-contentful-paint').length > 0,
+      count,
+      { timeout: 60_000, polling: 100 },
+    )
+    return await page.evaluate(() => ({
+      ...(window as unknown as { benchTimes: Record<string, number> }).benchTimes,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+    }))
+  } catch (error) {
+    console.warn(`  ${name}: no figures this run (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`)
+    return null
+  } finally {
+    await context.close()
+  }
+}
+
+async function freePort(): Promise<number> {
+  const server = createServer()
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
+  const { port } = server.address() as AddressInfo
+  await new Promise((done) => server.close(done))
+  return port
+}
+
+/** The reference service as npm start runs it, on loopback with a fresh database, serving `clientDir`. */
+async function serve(clientDir: string, databasePath: string) {
+  const port = await freePort()
+  const child = spawn(join(repo, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+    cwd: repo,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', CLIENT_DIR: clientDir, DATABASE_PATH: databasePath, SANDBOX: 'true' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const url = `http://127.0.0.1:${port}`
+  for (let tries = 0; ; tries++) {
+    if (child.exitCode !== null) throw new Error(`the service stopped with ${child.exitCode}`)
+    const answered = await fetch(url).then((answer) => answer.ok, () => false)
+    if (answered) break
+    if (tries > 300) throw new Error('the service did not answer within a minute')
+    await new Promise((done) => setTimeout(done, 200))
+  }
+  const stop = () => new Promise((done) => (child.exitCode !== null ? done(null) : (child.once('exit', done), child.kill('SIGTERM'))))
+  return { url, stop }
+}
+
+/** The entry script named by the built page, with its sizes as it travels. */
+function entryChunk(outDir: string) {
+  const page = readFileSync(join(outDir, 'index.html'), 'utf8')
+  const src = /<script type="module"[^>]*src="\/([^"]+)"/.exec(page)?.[1]
+  if (!src) throw new Error('the built page names no entry script')
+  const code = readFileSync(join(outDir, src))
+  return { file: src, raw: code.length, gzip: gzipSync(code).length, brotli: brotliCompressSync(code).length }
+}
+
+/** Lighthouse's mobile performance of the home tab, reached as the returning user of the visits reaches it. */
+async function lighthouseHome(url: string): Promise<{ score: number; lcp: number }> {
+  // without a sandbox, as Playwright starts it: Chromium refuses one to root
+  const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs] })
+  try {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
+    const page = await browser.newPage()
+    await page.evaluateOnNewDocument(initScript(scenarios.returning))
+    const result = await lighthouse(url, { output: 'json', logLevel: 'error', onlyCategories: ['performance'] }, undefined, page)
+    await browser.disconnect()
+    if (!result) throw new Error('Lighthouse gave no result')
+    const { categories, audits } = result.lhr
+    return { score: Math.round((categories.performance.score ?? 0) * 100), lcp: audits['largest-contentful-paint'].numericValue ?? NaN }
+  } finally {
+    chrome.kill()
+  }
+}
+
+function median(values: number[]): number {
+  if (!values.length) return NaN
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = sorted.length >> 1
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
+const ms = (value: number) => (Number.isFinite(value) ? `${Math.round(value)} ms` : 'n/a')
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(2)} kB`
+
+async function main() {
+  const work = mkdtempSync(join(tmpdir(), 'bench-client-'))
+  const dirs = { client: join(work, 'client'), blank: join(work, 'blank') }
+  const services: { stop(): Promise<unknown> }[] = []
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
+  try {
+    console.log('Building the client and the blank page…')
+    // as npm start builds it
+    process.env.VITE_SANDBOX = 'true'
+    await build({ root: repo, logLevel: 'warn', build: { outDir: dirs.client, emptyOutDir: true } })
+    const blankRoot = join(import.meta.dirname, 'blank')
+    await build({ root: blankRoot, configFile: join(blankRoot, 'vite.config.ts'), logLevel: 'warn', build: { outDir: dirs.blank, emptyOutDir: true } })
+
+    const client = await serve(dirs.client, join(work, 'client.sqlite'))
+    services.push(client)
+    const blank = await serve(dirs.blank, join(work, 'blank.sqlite'))
+    services.push(blank)
+    const urls = { client: client.url, blank: blank.url }
+
+    const names = Object.keys(scenarios) as ScenarioName[]
+    const figures = Object.fromEntries(names.map((name) => [name, [] as Figures[]])) as Record<ScenarioName, Figures[]>
+    console.log(`Measuring ${RUNS} interleaved runs of each, after one to warm the service up…`)
+    for (let round = 0; round <= RUNS; round++) {
+      // a new order each round, so no page always follows the same one
+      const order = names.map((_, i) => names[(i + round) % names.length])
+      for (const name of order) {
+        const result = await visit(browser, urls[scenarios[name].site], name)
+        if (result && round > 0) figures[name].push(result)
+      }
+    }
+    const of = (name: ScenarioName, figure: string) => median(figures[name].map((run) => run[figure]))
+    const blankFcp = of('blank', 'fcp')
+    const blankText = of('blank', 'text')
+    const rows: [string, number, number][] = [
+      ['first contentful paint (returning user)', of('returning', 'fcp'), blankFcp],
+      ['tab bar visible (returning user)', of('returning', 'tabBar'), blankText],
+      ['first contentful paint (first-time user)', of('firstTime', 'fcp'), blankFcp],
+      ['gate dialog visible (first-time user)', of('firstTime', 'gate'), blankText],
+    ]
+
+    const entry = entryChunk(dirs.client)
+    let lighthouseLine: string
+    try {
+      const { score, lcp } = await lighthouseHome(client.url)
+      lighthouseLine = `Lighthouse mobile performance, home tab of a returning user: ${score}, LCP ${(lcp / 1000).toFixed(2)} s`
+    } catch (error) {
+      lighthouseLine = `Lighthouse not measured: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`
+    }
+
+    const counted = names.map((name) => `${name} ${figures[name].length}`).join(', ')
+    console.log(`\nFirst screen: medians of ${RUNS} interleaved cold visits (${counted} measured)`)
+    console.log(`375×812, ${NETWORK.latency} ms RTT, 1.6 Mbit/s down, ${CPU_SLOWDOWN}× CPU; blank page: first paint ${ms(blankFcp)}, text ${ms(blankText)}`)
+    const width = Math.max(...rows.map(([label]) => label.length))
+    for (const [label, value, yardstick] of rows) {
+      console.log(`  ${label.padEnd(width)}  ${ms(value).padStart(8)}  ×${(value / yardstick).toFixed(2)} the blank page`)
+    }
+    console.log(`Entry chunk ${entry.file}: ${kB(entry.raw)}, ${kB(entry.gzip)} gzip, ${kB(entry.brotli)} brotli`)
+    console.log(lighthouseLine)
+  } finally {
+    await browser.close()
+    for (const service of services) await service.stop()
+    rmSync(work, { recursive: true, force: true })
+  }
+}
+
+await main()
