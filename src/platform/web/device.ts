@@ -1,4 +1,3 @@
-import gcoord from 'gcoord'
 import { failed, settle, succeeded } from '../callbacks'
 import { checkOpenURL } from '../open-url'
 import type { Device, Identification } from '../types'
@@ -42,9 +41,15 @@ export function createWebDevice(
       if (!navigator.geolocation) return settle(options, failed('getLocation:fail not supported'))
       navigator.geolocation.getCurrentPosition(
         ({ coords }) => {
-          // browsers report WGS-84; the service works in GCJ-02
-          const [longitude, latitude] = gcoord.transform([coords.longitude, coords.latitude], gcoord.WGS84, gcoord.GCJ02)
-          settle(options, succeeded({ errMsg: 'getLocation:ok', latitude, longitude }))
+          // browsers report WGS-84; the service works in GCJ-02. The conversion is
+          // fetched with the first position, so that it stays out of the entry chunk.
+          import('gcoord').then(
+            ({ default: gcoord }) => {
+              const [longitude, latitude] = gcoord.transform([coords.longitude, coords.latitude], gcoord.WGS84, gcoord.GCJ02)
+              settle(options, succeeded({ errMsg: 'getLocation:ok', latitude, longitude }))
+            },
+            (error: unknown) => settle(options, failed(`getLocation:fail ${String(error)}`)),
+          )
         },
         (error) => settle(options, failed(`getLocation:fail ${error.code === error.PERMISSION_DENIED ? 'auth deny' : error.message}`)),
         { enableHighAccuracy: true, timeout: 15000 },
