@@ -56,6 +56,20 @@ describe('browser feedback', () => {
     await settled()
     expect(document.querySelector('.van-toast:not([style*="display: none"])')).toBeNull()
   })
+
+  // the icon font is not loaded with the toast: a glyph of it would show as nothing
+  it.each([
+    [{ icon: 'success' as const }, /^data:image\/svg\+xml,/],
+    [{ icon: 'error' as const }, /^data:image\/svg\+xml,/],
+    [{ icon: 'success' as const, image: '/static/logo.png' }, /^\/static\/logo\.png$/],
+  ])('should draw the icon of a toast %o as a picture', async (options, picture) => {
+    const { feedback } = createWebFeedback(pages)
+    feedback.showToast({ title: '图标', ...options })
+    await settled()
+    const toast = document.querySelector('.van-toast:not([style*="display: none"])')
+    expect(toast?.querySelector('.van-toast__icon img')?.getAttribute('src')).toMatch(picture)
+    expect(toast?.querySelector('[class*="van-icon-"]')).toBeNull()
+  })
 })
 
 describe('browser modals', () => {
