@@ -4,12 +4,16 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pkg from './package.json' with { type: 'json' }
+import { preloadFirstScreen } from './vite-plugins/preload-first-screen'
 
 export default defineConfig({
   plugins: [
     vue(),
     // Vant components used in templates are imported one by one, with their own styles.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    // the entry route's screen and the home tab it leads on to; not the toast and dialog chunk,
+    // which the first screen never shows and whose many small files would hold up its own
+    preloadFirstScreen(['src/pages/guide/judge.vue', 'src/pages/index/index.vue']),
   ],
   define: {
     // the installed package's version name, as a phone runtime would report it
@@ -42,6 +46,14 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'build',
+          environment: 'node',
+          include: ['vite-plugins/**/*.test.ts'],
         },
       },
     ],
