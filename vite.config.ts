@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pkg from './package.json' with { type: 'json' }
+import { precompress } from './vite-plugins/precompress'
 import { preloadFirstScreen } from './vite-plugins/preload-first-screen'
 
 export default defineConfig({
@@ -14,6 +15,7 @@ export default defineConfig({
     // the entry route's screen and the home tab it leads on to; not the toast and dialog chunk,
     // which the first screen never shows and whose many small files would hold up its own
     preloadFirstScreen(['src/pages/guide/judge.vue', 'src/pages/index/index.vue']),
+    precompress(),
   ],
   define: {
     // the installed package's version name, as a phone runtime would report it

@@ -1,8 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { build, type Plugin } from 'vite'
+import { precompress } from './precompress'
 import { preloadFirstScreen } from './preload-first-screen'
 
 let root: string
@@ -44,5 +46,21 @@ describe('preloading the first screen', () => {
   it('should stop the build when a module named has no chunk of its own', async () => {
     project()
     await expect(built(preloadFirstScreen(['shared.js']))).rejects.toThrow(/shared\.js has no chunk of its own/)
+  })
+})
+
+describe('precompressing the build', () => {
+  it('should write brotli and gzip copies beside the text files, and none beside a picture or a file they would not shrink', async () => {
+    project({ 'public/picture.png': 'PNG', 'public/tiny.txt': 'x', 'public/notes.txt': 'the same line, again and again\n'.repeat(40) })
+    await built(precompress())
+    const dist = join(root, 'dist')
+    const files = readdirSync(dist, { recursive: true }).map(String)
+    const entry = files.find((file) => /^assets\/index-[^.]+\.js$/.test(file))!
+    for (const file of ['index.html', entry, 'notes.txt']) {
+      const original = readFileSync(join(dist, file))
+      expect(brotliDecompressSync(readFileSync(join(dist, file + '.br')))).toEqual(original)
+      expect(gunzipSync(readFileSync(join(dist, file + '.gz')))).toEqual(original)
+    }
+    expect(files.filter((file) => /^(picture|tiny)\.\w+\./.test(file))).toEqual([])
   })
 })

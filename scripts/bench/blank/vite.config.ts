@@ -1,8 +1,10 @@
 // The yardstick of the client's first screen: the least a Vite + Vue page can be.
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { precompress } from '../../../vite-plugins/precompress'
 
 export default defineConfig({
-  plugins: [vue()],
+  // compressed as the client is, since both are served the same way
+  plugins: [vue(), precompress()],
   build: { target: 'es2020' },
 })
