@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Draws the pictures the client ships under public/static/: tab bar icons,
-# pay-type icons, the first-run guide, the empty-list picture, the logo, the
-# about icon and the user picture.
+# pay-type icons, the first-run guide, the empty-list picture, the logo and
+# the installed app's icons, the about icon and the user picture.
 # Needs ImageMagick 6 (convert) and the Noto Sans CJK fonts.
 # Usage: scripts/make-pictures.sh   (from anywhere; writes into the repository)
 set -euo pipefail
@@ -405,32 +405,55 @@ draw_stamp usable "$GREEN" "可使用"
 draw_stamp used "#b8bbbf" "已使用"
 draw_stamp invalid "#d6a6a6" "已失效"
 
-# ---- the logo: a white car on a green rounded square, 200x200 ----
+# ---- the logo: a white car on a green rounded square, 200x200, and the
+# installed app's icons drawn the same way: 192x192 and 512x512, and a
+# maskable 512x512 whose car keeps inside the middle circle that every
+# launcher's mask leaves (two fifths of the side from the centre) ----
 
-"$CONVERT" -size 800x800 xc:none \
-  \( -size 800x800 gradient:"#63e27b-#3cc957" \) \
-  \( -size 800x800 xc:black -fill white -draw "roundrectangle 0,0 799,799 176,176" \) \
-  -delete 0 -alpha off -compose CopyOpacity -composite -compose Over \
-  -draw "
-    push graphic-context
-      translate 124,290
-      scale 1.2,1.2
-      fill #ffffff stroke none
-      path 'M 20,150 Q 0,150 0,125 L 0,105 Q 0,82 24,76 L 110,60 L 170,12 Q 184,0 204,0 L 318,0 Q 340,0 356,14 L 410,62 L 436,70 Q 460,78 460,102 L 460,125 Q 460,150 436,150 Z'
-      fill #4cd964
-      path 'M 132,62 L 178,24 Q 186,16 198,16 L 252,16 L 252,62 Z'
-      path 'M 268,16 L 314,16 Q 330,16 340,26 L 376,62 L 268,62 Z'
-      circle 110,150 110,200
-      circle 350,150 350,200
-      fill #ffffff
-      circle 110,150 110,188
-      circle 350,150 350,188
-      fill #4cd964
-      circle 110,150 110,166
-      circle 350,150 350,166
-    pop graphic-context
-  " -resize 200x200 "PNG32:$OUT/logo.png"
-save_png "$OUT/logo.png" "$OUT/logo.png"
+# logo_car_mvg X Y SCALE: the logo's white car, 460x200 at scale 1
+logo_car_mvg() {
+  cat <<MVG
+push graphic-context
+  translate $1,$2
+  scale $3,$3
+  fill #ffffff stroke none
+  path 'M 20,150 Q 0,150 0,125 L 0,105 Q 0,82 24,76 L 110,60 L 170,12 Q 184,0 204,0 L 318,0 Q 340,0 356,14 L 410,62 L 436,70 Q 460,78 460,102 L 460,125 Q 460,150 436,150 Z'
+  fill #4cd964
+  path 'M 132,62 L 178,24 Q 186,16 198,16 L 252,16 L 252,62 Z'
+  path 'M 268,16 L 314,16 Q 330,16 340,26 L 376,62 L 268,62 Z'
+  circle 110,150 110,200
+  circle 350,150 350,200
+  fill #ffffff
+  circle 110,150 110,188
+  circle 350,150 350,188
+  fill #4cd964
+  circle 110,150 110,166
+  circle 350,150 350,166
+pop graphic-context
+MVG
+}
+
+LOGO_GRADIENT="gradient:#63e27b-#3cc957"
+mkdir -p "$OUT/app-icon"
+
+# draw_logo SIZE FILE: the rounded logo, drawn at 800x800 and scaled down
+draw_logo() {
+  "$CONVERT" -size 800x800 xc:none \
+    \( -size 800x800 "$LOGO_GRADIENT" \) \
+    \( -size 800x800 xc:black -fill white -draw "roundrectangle 0,0 799,799 176,176" \) \
+    -delete 0 -alpha off -compose CopyOpacity -composite -compose Over \
+    -draw "$(logo_car_mvg 124 290 1.2)" -resize "$1x$1" "PNG32:$2"
+  save_png "$2" "$2"
+}
+
+draw_logo 200 "$OUT/logo.png"
+draw_logo 192 "$OUT/app-icon/192.png"
+draw_logo 512 "$OUT/app-icon/512.png"
+
+# the launcher cuts its own shape, so the green fills the whole square
+"$CONVERT" -size 800x800 "$LOGO_GRADIENT" -draw "$(logo_car_mvg 170 300 1)" \
+  -resize 512x512 "PNG24:$OUT/app-icon/maskable-512.png"
+save_png "$OUT/app-icon/maskable-512.png" "PNG24:$OUT/app-icon/maskable-512.png"
 
 # ---- the about icon: the logo in a circle, 96x96 ----
 
