@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
 import { precompress } from './vite-plugins/precompress'
 import { preloadFirstScreen } from './vite-plugins/preload-first-screen'
@@ -12,6 +13,53 @@ export default defineConfig({
     vue(),
     // Vant components used in templates are imported one by one, with their own styles.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    // The installed client's worker: it precaches the build and the shipped pictures; a
+    // new build's worker waits for the user's word (platform/web/service-worker.ts).
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      // the manifest's icons are among the shipped pictures, precached with them
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Morivel车管家',
+        short_name: 'Morivel',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        // the tab bar's background (config/window.ts)
+        theme_color: '#F8F8F8',
+        // the start screen's white, shown while the client starts
+        background_color: '#FFFFFF',
+        icons: [
+          { src: '/static/app-icon/192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/static/app-icon/512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/static/app-icon/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,png,svg}'],
+        cleanupOutdatedCaches: true,
+        // the first visit is served by the worker too, so its pictures are cached already
+        clientsClaim: true,
+        navigateFallback: 'index.html',
+        // the service's own addresses are never a page; the worker leaves them to the network
+        navigateFallbackDenylist: [/^\/(api|upload|sandbox|tiles|wss)(\/|$)/],
+        runtimeCaching: [
+          {
+            // pictures keep their names when they are replaced (the start picture does), so a
+            // cached one is shown at once and refreshed behind it
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/upload/'),
+            handler: 'StaleWhileRevalidate',
+            options: {
+              cacheName: 'service-pictures',
+              expiration: { maxEntries: 100, maxAgeSeconds: 30 * 24 * 3600 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
     // the entry route's screen and the home tab it leads on to; not the toast and dialog chunk,
     // which the first screen never shows and whose many small files would hold up its own
     preloadFirstScreen(['src/pages/guide/judge.vue', 'src/pages/index/index.vue']),
