@@ -4,7 +4,7 @@ import { APP_NAME, BASE_URL, NETWORK_TIMEOUT } from '@/config/constants'
 import { ENTRY_PATH, routes } from '@/config/routes'
 import { settings } from '@/config/settings'
 import { tabBar, windowStyle } from '@/config/window'
-import { createWebPlatform } from '@/platform/web'
+import { createWebPlatform, registerServiceWorker } from '@/platform/web'
 import ScreenHost from '@/platform/web/host/ScreenHost.vue'
 import { installScreenOperations } from '@/screen-operations'
 import { startClient } from '@/startup'
@@ -32,3 +32,4 @@ installScreenOperations(vueApp)
 vueApp.mount('#app')
 
 platform.reLaunch({ url: ENTRY_PATH })
+registerServiceWorker(platform)

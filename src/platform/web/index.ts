@@ -12,6 +12,8 @@ import { createPlacePicker, type PlacePickerLoader, type PlacePickerState } from
 import { createWebProviders } from './providers'
 import { createWebStorage, type StorageBackend } from './storage'
 
+export { registerServiceWorker } from './service-worker'
+
 /** The browser the platform runs in. */
 export interface Browser {
   window: Window

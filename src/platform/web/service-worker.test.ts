@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { RegisterSWOptions } from 'virtual:pwa-register'
+import { createTestingPlatform } from '../testing'
+import { offerNewBuilds, registerServiceWorker, type RegisterServiceWorker } from './service-worker'
+import { fakeWindow } from './fixtures'
+
+/** The worker library in memory: the options it was handed, and how often the waiting worker was told to take over. */
+function fakeLibrary() {
+  const library = { options: null as RegisterSWOptions | null, takeOvers: 0 }
+  const register: RegisterServiceWorker = (options = {}) => {
+    library.options = options
+    return async () => void library.takeOvers++
+  }
+  return { library, register }
+}
+
+describe('a new build', () => {
+  it.each([
+    ['take over', 'confirms', true, 1],
+    ['keep waiting', 'declines', false, 0],
+  ])('should %s when the user %s the prompt', async (_outcome, _answer, confirm, takeOvers) => {
+    const platform = createTestingPlatform()
+    const { library, register } = fakeLibrary()
+    offerNewBuilds(register, platform)
+    expect(platform.modals).toEqual([])
+
+    library.options?.onNeedRefresh?.()
+    expect(platform.modals.map((modal) => modal.content)).toEqual(['发现新版本，是否立即更新？'])
+    platform.answerModal(confirm)
+    await Promise.resolve()
+    expect(library.takeOvers).toBe(takeOvers)
+  })
+})
+
+describe('registering the worker', () => {
+  afterEach(() => {
+    vi.doUnmock('virtual:pwa-register')
+  })
+
+  it('should register only once the page has loaded when the page is still loading', async () => {
+    const window = fakeWindow()
+    const register = vi.fn()
+    vi.doMock('virtual:pwa-register', () => ({ registerSW: register }))
+    registerServiceWorker(createTestingPlatform(), {
+      window: window as unknown as Window,
+      document: { readyState: 'interactive' } as Document,
+    })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(register).not.toHaveBeenCalled()
+
+    window.dispatchEvent(new Event('load'))
+    await vi.waitFor(() => expect(register).toHaveBeenCalledTimes(1))
+  })
+})

@@ -1,0 +1,43 @@
+// The installed client's service worker. It is registered once the page has loaded, so
+// the first screen never waits for it or for its library. A new build's worker waits
+// until the user agrees; it then takes over and the page reloads on the new build.
+import type { registerSW } from 'virtual:pwa-register'
+import type { Feedback } from '../types'
+import { createLogger } from '@/utils/logger'
+
+const log = createLogger('platform/web/service-worker')
+
+export type RegisterServiceWorker = typeof registerSW
+
+/** Registers the worker through `register`, and asks through a modal before a new build takes over. */
+export function offerNewBuilds(register: RegisterServiceWorker, feedback: Pick<Feedback, 'showModal'>): void {
+  const takeOver = register({
+    onNeedRefresh: () =>
+      feedback.showModal({
+        content: '发现新版本，是否立即更新？',
+        // declined, the new build waits for the next start
+        success: ({ confirm }) => void (confirm && takeOver()),
+      }),
+    onRegisterError: (error: unknown) => log.warn('service worker not registered', error),
+  })
+}
+
+export interface ServiceWorkerOptions {
+  /** default: the page's own */
+  window?: Window
+  /** default: the page's own */
+  document?: Document
+}
+
+/** Registers the client's service worker once the page has loaded; see `offerNewBuilds`. */
+export function registerServiceWorker(
+  feedback: Pick<Feedback, 'showModal'>,
+  { window = globalThis.window, document = globalThis.document }: ServiceWorkerOptions = {},
+): void {
+  const start = () =>
+    import('virtual:pwa-register')
+      .then(({ registerSW }) => offerNewBuilds(registerSW, feedback))
+      .catch((error: unknown) => log.warn('service worker library not loaded', error))
+  if (document.readyState === 'complete') void start()
+  else window.addEventListener('load', () => void start(), { once: true })
+}
