@@ -217,6 +217,8 @@ export interface ConnectSocketOptions extends Callbacks<PlainReport> {
 }
 
 export interface Network {
+  /** whether the device has a network at all; false tells a failed request from a service that answered badly */
+  isOnline(): boolean
   request(options: RequestOptions): RequestTask
   connectSocket(options: ConnectSocketOptions): SocketTask
   /** downloads to a temporary local path (on the web: an object URL) */

@@ -84,6 +84,8 @@ function notScripted(what: string): never {
 
 export interface TestingPlatform extends Platform {
   identification: Identification
+  /** whether the device has a network; default true */
+  online: boolean
   http: {
     requests: RecordedRequest[]
     /** scripts the answer of every request to `method path`; later scripts win */
@@ -209,6 +211,8 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
     events: createAppEvents(),
 
     // ---- network ----
+    online: true,
+    isOnline: () => platform.online,
     http: {
       requests: [],
       on(method, path, answer) {

@@ -51,6 +51,12 @@ describe('browser platform', () => {
     expect(window.closed).toBe(true)
     expect(wrapper.text()).toContain('已退出演示版')
   })
+
+  it.each([true, false])('should report online %s when the browser it is given says so', async (onLine) => {
+    const navigator = { userAgent: 'Mozilla/5.0', onLine } as Navigator
+    const { platform } = await boot({ browser: { navigator } })
+    expect(platform.isOnline()).toBe(onLine)
+  })
 })
 
 describe('browser payment', () => {

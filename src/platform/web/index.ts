@@ -64,7 +64,7 @@ export function createWebPlatform(options: WebPlatformOptions): { platform: Plat
     onExit: () => window.close(),
   })
   const { feedback, cancelOpenModal } = createWebFeedback(pages)
-  const network = createWebNetwork({ timeout: options.networkTimeout, fetch: browser.fetch, WebSocket: browser.WebSocket })
+  const network = createWebNetwork({ timeout: options.networkTimeout, fetch: browser.fetch, WebSocket: browser.WebSocket, navigator })
   const inApp = createInAppProviders({
     identification,
     sandbox: options.sandbox,

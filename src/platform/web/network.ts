@@ -19,6 +19,8 @@ export interface WebNetworkOptions {
   fetch?: typeof fetch
   /** default: the page's own */
   WebSocket?: typeof WebSocket
+  /** default: the page's own */
+  navigator?: Navigator
 }
 
 export function createWebNetwork({
@@ -26,8 +28,11 @@ export function createWebNetwork({
   // called on its own, the page's fetch would lose the window it belongs to
   fetch = globalThis.fetch.bind(globalThis),
   WebSocket = globalThis.WebSocket,
+  navigator = globalThis.navigator,
 }: WebNetworkOptions): Network {
   return {
+    isOnline: () => navigator.onLine,
+
     request(options) {
       const controller = new AbortController()
       const method = options.method ?? 'GET'
