@@ -78,6 +78,20 @@ describe('the response envelope', () => {
     expect(toastTitles()).toEqual(toasts)
   })
 
+  it('should say the network is missing when a request fails offline, and answer again once back online', async () => {
+    platform.online = false
+    platform.http.once('GET', '/api/v1/thing', { failure: { errMsg: 'request:fail TypeError: Failed to fetch' } })
+    expect(await outcome(get('/thing'))).toEqual({ rejected: undefined })
+    expect(toastTitles()).toEqual(['网络不可用'])
+
+    platform.online = true
+    platform.http.once('GET', '/api/v1/thing', { failure: { errMsg: 'request:fail timeout' } })
+    platform.http.once('GET', '/api/v1/thing', envelope(1, { id: 3 }))
+    expect(await outcome(get('/thing'))).toEqual({ rejected: undefined })
+    expect(await outcome(get('/thing'))).toEqual({ resolved: { id: 3 } })
+    expect(toastTitles()).toEqual(['网络不可用', '服务器错误'])
+  })
+
   it('shows the failure toast only after the caller has its rejection', async () => {
     platform.http.on('POST', '/api/v1/thing', envelope(0, null, '库存不足'))
     await expect(post('/thing')).rejects.toMatchObject({ msg: '库存不足' })

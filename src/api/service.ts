@@ -85,12 +85,15 @@ async function attachStoreId(config: RequestConfig): Promise<RequestConfig> {
       storeId = await nextStoreId()
     } catch (error) {
       log.error(error)
-      reportLater('服务器错误')
+      reportLater(noAnswerMessage())
       throw error
     }
   }
   return { ...config, data: { ...params, store_id: storeId } }
 }
+
+// a failure with no word from the service: without a network, say so rather than blame the service
+const noAnswerMessage = () => (getPlatform().isOnline() ? '服务器错误' : '网络不可用')
 
 // failure toasts come after the caller has its rejection
 function reportLater(message: string): void {
@@ -160,12 +163,12 @@ export async function onSuccess(answer: unknown, config: SentConfig): Promise<un
   }
 }
 
-/** Shows the service's message, or "服务器错误", and hands on the envelope. */
+/** Shows the service's message, else "服务器错误" ("网络不可用" offline), and hands on the envelope. */
 export function onFail(failure: unknown, config: SentConfig): unknown {
   if (LOG_REQUEST_ON_ERROR) log.error(maskedJson(config))
   const data = isObject(failure) ? failure.data : undefined
   const msg = isObject(data) ? data.msg : undefined
-  reportLater(msg == null ? '服务器错误' : String(msg))
+  reportLater(msg == null ? noAnswerMessage() : String(msg))
   return data
 }
 
