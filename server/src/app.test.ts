@@ -67,6 +67,8 @@ describe('the answer envelope', () => {
 describe('a built client', () => {
   const clientDir = mkdtempSync(join(tmpdir(), 'client-'))
   writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>client</title>')
+  writeFileSync(join(clientDir, 'sw.js'), 'self.skipWaiting()')
+  writeFileSync(join(clientDir, 'manifest.webmanifest'), '{"name":"client"}')
   afterAll(() => rmSync(clientDir, { recursive: true }))
 
   it('should answer its page when a page path is unknown', async () => {
@@ -85,6 +87,18 @@ describe('a built client', () => {
       expect(response.json()).toEqual({ code: 0, msg: '接口不存在', data: null })
     },
   )
+
+  it.each([
+    ['/sw.js', 'application/javascript; charset=utf-8'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+  ])('should serve %s for revalidation on every start, with its type and a policy that allows it, when the client is served', async (url, type) => {
+    s = testServer({ clientDir })
+    const response = await s.app.inject({ url })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toBe(type)
+    expect(response.headers['cache-control']).toBe('no-cache')
+    expect(response.headers['content-security-policy']).toMatch(/worker-src 'self'.*manifest-src 'self'/)
+  })
 })
 
 describe('sign-in tokens', () => {

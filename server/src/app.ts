@@ -57,6 +57,9 @@ function securityHeaders(pictureHost: string): Record<string, string> {
     `img-src 'self' data: blob:${pictures}`,
     "connect-src 'self' ws: wss:",
     "font-src 'self' data:",
+    // the installed client's service worker and manifest
+    "worker-src 'self'",
+    "manifest-src 'self'",
     // banners lead to web pages of other sites, shown in a frame of the client
     "frame-src 'self' https: http:",
     "object-src 'none'",
@@ -101,6 +104,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.addHook('onSend', async (_request, reply) => {
     reply.headers(headers)
+  })
+  // the client's worker and manifest name its build: a browser asks for them anew on every start
+  app.addHook('onSend', async (request, reply) => {
+    if (/^\/(sw\.js|manifest\.webmanifest)(\?|$)/.test(request.url)) reply.header('cache-control', 'no-cache')
   })
 
   app.register(fastifyWebsocket)
