@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { RegisterSWOptions } from 'virtual:pwa-register'
 import { createTestingPlatform } from '../testing'
-import { offerNewBuilds, registerServiceWorker, type RegisterServiceWorker } from './service-worker'
+import { handOverEarlyFetches, offerNewBuilds, registerServiceWorker, type RegisterServiceWorker } from './service-worker'
 import { fakeWindow } from './fixtures'
 
 /** The worker library in memory: the options it was handed, and how often the waiting worker was told to take over. */
@@ -50,5 +50,19 @@ describe('registering the worker', () => {
 
     window.dispatchEvent(new Event('load'))
     await vi.waitFor(() => expect(register).toHaveBeenCalledTimes(1))
+  })
+})
+
+describe('the first visit', () => {
+  it.each([
+    ['hand the worker what the page fetched', 'no worker serves the page yet', null, [[{ type: 'CACHE_URLS', payload: { urlsToCache: ['/upload/show/start.jpg'] } }]]],
+    ['hand the worker nothing', 'the worker serves the page already', {}, []],
+  ])('should %s when %s', async (_outcome, _case, controller, messages) => {
+    const postMessage = vi.fn()
+    const serviceWorker = { controller, ready: Promise.resolve({ active: { postMessage } }) }
+    const performance = { getEntriesByType: () => [{ name: '/upload/show/start.jpg' }] }
+    handOverEarlyFetches({ serviceWorker } as unknown as Navigator, performance as unknown as Performance)
+    await Promise.resolve()
+    expect(postMessage.mock.calls).toEqual(messages)
   })
 })

@@ -22,6 +22,18 @@ export function offerNewBuilds(register: RegisterServiceWorker, feedback: Pick<F
   })
 }
 
+/**
+ * On the first visit the page fetched its pictures before the worker served it: hands their
+ * addresses to the worker (Workbox's "CACHE_URLS"), which keeps those its routes would have kept.
+ */
+export function handOverEarlyFetches(navigator: Navigator, performance: Performance): void {
+  if (!('serviceWorker' in navigator) || navigator.serviceWorker.controller) return
+  void navigator.serviceWorker.ready.then((registration) => {
+    const urlsToCache = performance.getEntriesByType('resource').map((entry) => entry.name)
+    registration.active?.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache } })
+  })
+}
+
 export interface ServiceWorkerOptions {
   /** default: the page's own */
   window?: Window
@@ -36,7 +48,10 @@ export function registerServiceWorker(
 ): void {
   const start = () =>
     import('virtual:pwa-register')
-      .then(({ registerSW }) => offerNewBuilds(registerSW, feedback))
+      .then(({ registerSW }) => {
+        offerNewBuilds(registerSW, feedback)
+        handOverEarlyFetches(window.navigator, window.performance)
+      })
       .catch((error: unknown) => log.warn('service worker library not loaded', error))
   if (document.readyState === 'complete') void start()
   else window.addEventListener('load', () => void start(), { once: true })
