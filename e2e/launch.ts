@@ -14,9 +14,9 @@ export const DEMO_POSITION = {
   store_name: '杭州',
 }
 
-/** A first launch: the agreements accepted, the guide skipped, on the home tab. */
-export async function acceptAndSkipGuide(page: Page) {
-  await page.goto(base() + '/')
+/** A first launch: the agreements accepted, the guide skipped, on the home tab; `origin` serves the client. */
+export async function acceptAndSkipGuide(page: Page, origin = base()) {
+  await page.goto(origin + '/')
   await expect(page.getByText('用户协议和隐私协议')).toBeVisible()
   await page.screenshot({ path: 'test-results/screens/gate.png' })
   await page.getByText('同意', { exact: true }).click()
