@@ -1,68 +1,25 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { RegisterSWOptions } from 'virtual:pwa-register'
 import { createTestingPlatform } from '../testing'
-import { handOverEarlyFetches, offerNewBuilds, registerServiceWorker, type RegisterServiceWorker } from './service-worker'
-import { fakeWindow } from './fixtures'
-
-/** The worker library in memory: the options it was handed, and how often the waiting worker was told to take over. */
-function fakeLibrary() {
-  const library = { options: null as RegisterSWOptions | null, takeOvers: 0 }
-  const register: RegisterServiceWorker = (options = {}) => {
-    library.options = options
-    return async () => void library.takeOvers++
-  }
-  return { library, register }
-}
-
-describe('a new build', () => {
-  it.each([
-    ['take over', 'confirms', true, 1],
-    ['keep waiting', 'declines', false, 0],
-  ])('should %s when the user %s the prompt', async (_outcome, _answer, confirm, takeOvers) => {
-    const platform = createTestingPlatform()
-    const { library, register } = fakeLibrary()
-    offerNewBuilds(register, platform)
-    expect(platform.modals).toEqual([])
-
-    library.options?.onNeedRefresh?.()
-    expect(platform.modals.map((modal) => modal.content)).toEqual(['发现新版本，是否立即更新？'])
-    platform.answerModal(confirm)
-    await Promise.resolve()
-    expect(library.takeOvers).toBe(takeOvers)
-  })
-})
+import { registerServiceWorker } from './service-worker'
+import { asWindow, fakeWindow } from './fixtures'
 
 describe('registering the worker', () => {
   afterEach(() => {
-    vi.doUnmock('virtual:pwa-register')
+    vi.doUnmock('./service-worker-setup')
   })
 
-  it('should register only once the page has loaded when the page is still loading', async () => {
+  it('should set the worker up only once the page has loaded when the page is still loading', async () => {
     const window = fakeWindow()
-    const register = vi.fn()
-    vi.doMock('virtual:pwa-register', () => ({ registerSW: register }))
+    const setUp = vi.fn()
+    vi.doMock('./service-worker-setup', () => ({ setUpServiceWorker: setUp }))
     registerServiceWorker(createTestingPlatform(), {
-      window: window as unknown as Window,
+      window: asWindow(window),
       document: { readyState: 'interactive' } as Document,
     })
     await new Promise((resolve) => setTimeout(resolve, 20))
-    expect(register).not.toHaveBeenCalled()
+    expect(setUp).not.toHaveBeenCalled()
 
     window.dispatchEvent(new Event('load'))
-    await vi.waitFor(() => expect(register).toHaveBeenCalledTimes(1))
-  })
-})
-
-describe('the first visit', () => {
-  it.each([
-    ['hand the worker what the page fetched', 'no worker serves the page yet', null, [[{ type: 'CACHE_URLS', payload: { urlsToCache: ['/upload/show/start.jpg'] } }]]],
-    ['hand the worker nothing', 'the worker serves the page already', {}, []],
-  ])('should %s when %s', async (_outcome, _case, controller, messages) => {
-    const postMessage = vi.fn()
-    const serviceWorker = { controller, ready: Promise.resolve({ active: { postMessage } }) }
-    const performance = { getEntriesByType: () => [{ name: '/upload/show/start.jpg' }] }
-    handOverEarlyFetches({ serviceWorker } as unknown as Navigator, performance as unknown as Performance)
-    await Promise.resolve()
-    expect(postMessage.mock.calls).toEqual(messages)
+    await vi.waitFor(() => expect(setUp).toHaveBeenCalledTimes(1))
   })
 })

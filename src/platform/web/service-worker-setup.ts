@@ -1,0 +1,40 @@
+// What runs once the page has loaded: the worker's registration, the prompt before a new
+// build takes over, and the first visit's pictures handed to the worker. A new build's
+// worker waits until the user agrees; it then takes over and the page reloads on it.
+import { registerSW } from 'virtual:pwa-register'
+import type { Feedback } from '../types'
+import { createLogger } from '@/utils/logger'
+
+const log = createLogger('platform/web/service-worker')
+
+export type RegisterServiceWorker = typeof registerSW
+
+/** Registers the worker through `register`, and asks through a modal before a new build takes over. */
+export function offerNewBuilds(register: RegisterServiceWorker, feedback: Pick<Feedback, 'showModal'>): void {
+  const takeOver = register({
+    onNeedRefresh: () =>
+      feedback.showModal({
+        content: '发现新版本，是否立即更新？',
+        // declined, the new build waits for the next start
+        success: ({ confirm }) => void (confirm && takeOver()),
+      }),
+    onRegisterError: (error: unknown) => log.warn('service worker not registered', error),
+  })
+}
+
+/**
+ * On the first visit the page fetched its pictures before the worker served it: hands their
+ * addresses to the worker (Workbox's "CACHE_URLS"), which keeps those its routes would have kept.
+ */
+export function handOverEarlyFetches(navigator: Navigator, performance: Performance): void {
+  if (!('serviceWorker' in navigator) || navigator.serviceWorker.controller) return
+  void navigator.serviceWorker.ready.then((registration) => {
+    const urlsToCache = performance.getEntriesByType('resource').map((entry) => entry.name)
+    registration.active?.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache } })
+  })
+}
+
+export function setUpServiceWorker(feedback: Pick<Feedback, 'showModal'>, window: Window): void {
+  offerNewBuilds(registerSW, feedback)
+  handOverEarlyFetches(window.navigator, window.performance)
+}
