@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
+import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/src/app'
 import { acceptAndSkipGuide, base, shoot, tabBar, toastShown } from './launch'
 
@@ -17,6 +18,13 @@ async function workerServing(page: Page) {
 /** Whether the start picture has been drawn, not replaced by the logo. */
 const startPictureDrawn = (page: Page) =>
   page.locator('.judge__picture').evaluate((picture: HTMLImageElement) => picture.complete && picture.naturalWidth > 0)
+
+/** Stops a service as a restart does: the connections the browser holds open are dropped, not waited for. */
+async function stop(service: FastifyInstance) {
+  service.server.close()
+  service.server.closeAllConnections()
+  await service.close()
+}
 
 const entryScript = (page: Page) => page.locator('script[type="module"]').getAttribute('src')
 
@@ -71,7 +79,8 @@ test('should open on the start screen and the tabs and say the network is missin
 })
 
 test('should take a new build only after the user agrees when the service has one', async ({ page }) => {
-  test.setTimeout(90_000)
+  // a second build of the client takes a few seconds
+  test.setTimeout(60_000)
   // any setting that changes a chunk makes a new build of the same client
   const next = mkdtempSync(join(tmpdir(), 'next-build-'))
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', next, '--emptyOutDir'], {
@@ -90,7 +99,7 @@ test('should take a new build only after the user agrees when the service has on
     await workerServing(page)
     const firstEntry = await entryScript(page)
     expect(firstEntry).not.toBe(nextEntry)
-    await service.close()
+    await stop(service)
     service = buildServer({ database: ':memory:', sandbox: true, clientDir: next })
     await service.listen({ port, host: '127.0.0.1' })
 
@@ -104,7 +113,7 @@ test('should take a new build only after the user agrees when the service has on
     await expect.poll(() => entryScript(page)).toBe(nextEntry)
     await expect(page.getByText('跳过', { exact: true })).toBeVisible()
   } finally {
-    await service.close()
+    await stop(service)
     rmSync(next, { recursive: true, force: true })
   }
 })
