@@ -1,9 +1,9 @@
 // The rules both platforms obey: which page changes are allowed, the failures a
-// phone reports for the others, and on which turn answers arrive. The browser and
+// phone reports for the others, where the map picker opens, and on which turn answers arrive. The browser and
 // the in-memory platform both build on this module, so a test on one cannot pass
 // for a call the other refuses.
 import { failed, succeeded, type Outcome } from './callbacks'
-import type { PageQuery, RouteRecord } from './types'
+import type { PageQuery, Position, RouteRecord } from './types'
 import { parsePageUrl } from './url'
 
 export type PageChange = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch'
@@ -32,6 +32,12 @@ export function resolvePageChange<R extends RouteRule>(
 export function resolveBack(depth: number, delta = 1): Outcome<number> {
   if (depth <= 1) return failed('navigateBack:fail cannot navigate back at first page.')
   return succeeded(Math.max(1, depth - Math.max(1, delta)))
+}
+
+/** Where the map picker opens: a browser knows no position of its own to open at, so the caller names one. */
+export function resolvePickerCentre({ latitude, longitude }: Partial<Position>): Outcome<Position> {
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return failed('chooseLocation:fail no centre given')
+  return succeeded({ latitude: latitude!, longitude: longitude! })
 }
 
 /**

@@ -3,12 +3,16 @@ import type { VueWrapper } from '@vue/test-utils'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
 import AddressScreen from '@/pages/center/address.vue'
+import { createClientStore } from '@/store'
 import { setLogSink, type LogRecord } from '@/utils/logger'
 import AddressList from './address-list.vue'
 
 let platform: TestingPlatform
 let logs: LogRecord[]
 let wrapper: VueWrapper | undefined
+
+// where the client holds the user to be
+const HELD = { latitude: 30.245853, longitude: 120.209947 }
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -24,7 +28,9 @@ afterEach(() => {
 })
 
 async function openAddresses(chooseMode = false) {
-  wrapper = chooseMode ? mountPage(AddressList).wrapper : mountPage(AddressScreen, { route: 'pages/center/address' }).wrapper
+  platform.storageData.set('location', { city: '杭州', store_id: 2, ...HELD })
+  const store = createClientStore()
+  wrapper = chooseMode ? mountPage(AddressList, { store }).wrapper : mountPage(AddressScreen, { route: 'pages/center/address', store }).wrapper
   if (chooseMode) await wrapper.setProps({ chooseMode })
   const w = wrapper
   const entries = () => w.findAll('.address-list__entry')
@@ -84,7 +90,7 @@ describe('address list', () => {
 })
 
 describe('address editor', () => {
-  it('should hand what was entered to the list, which logs it and stays, when 保存 is pressed', async () => {
+  it('should open the map picker at the held position and hand what was entered to the list, which logs it and stays, when 保存 is pressed', async () => {
     platform.chosenPlace = { name: '华润大厦', address: '钱江路1366号', latitude: 30.25, longitude: 120.21 }
     const list = await openAddresses()
     await list.add()
@@ -96,6 +102,7 @@ describe('address editor', () => {
     await list.wrapper.find('.van-switch').trigger('click')
     await list.press('保存')
 
+    expect(platform.pickerCentres).toEqual([HELD])
     expect(list.place()).toBe('华润大厦')
     expect(logged()).toEqual([
       [

@@ -142,15 +142,9 @@ describe('home screen', () => {
 
   it('should open the picker at the position the client holds', async () => {
     const { tap } = await openHome()
-    const asked: unknown[] = []
-    const chooseLocation = platform.chooseLocation
-    platform.chooseLocation = (options) => {
-      asked.push({ latitude: options.latitude, longitude: options.longitude })
-      chooseLocation(options)
-    }
     platform.chosenPlace = 'chooseLocation:fail cancel'
     await tap('.home__hint')
-    expect(asked).toEqual([DEVICE])
+    expect(platform.pickerCentres).toEqual([DEVICE])
   })
 
   it.each([

@@ -4,7 +4,7 @@
 import { createAppEvents } from '../app-events'
 import { installPlatform } from '../index'
 import { failed, settle, succeeded as ok } from '../callbacks'
-import { createPageChangeQueue, later, resolveBack, resolvePageChange, type PageChange, type RouteRule } from '../contract'
+import { createPageChangeQueue, later, resolveBack, resolvePageChange, resolvePickerCentre, type PageChange, type RouteRule } from '../contract'
 import { checkOpenURL } from '../open-url'
 import type {
   AuthorizeReport,
@@ -115,6 +115,8 @@ export interface TestingPlatform extends Platform {
   /** the next position answer; a text is a failure's errMsg */
   location: Position | string | null
   chosenPlace: ChosenPlace | string | null
+  /** where the map picker was opened, in order */
+  pickerCentres: Position[]
   openedUrls: string[]
   dialled: string[]
   previews: { urls: string[]; current?: string | number }[]
@@ -410,6 +412,7 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
     installedVersion: __APP_VERSION__,
     location: null,
     chosenPlace: null,
+    pickerCentres: [],
     openedUrls: [],
     dialled: [],
     previews: [],
@@ -424,6 +427,9 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
       settle(options, typeof answer === 'string' ? failed(answer) : ok({ ...answer, errMsg: 'getLocation:ok' }))
     },
     chooseLocation(options) {
+      const centre = resolvePickerCentre(options)
+      if (!centre.ok) return settle(options, centre)
+      platform.pickerCentres.push(centre.value)
       const answer = platform.chosenPlace ?? notScripted('chooseLocation')
       settle(options, typeof answer === 'string' ? failed(answer) : ok({ ...answer, errMsg: 'chooseLocation:ok' }))
     },

@@ -4,6 +4,7 @@
 // the caller hears exactly one answer.
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { failed, settle, succeeded, type Outcome } from '../callbacks'
+import { resolvePickerCentre } from '../contract'
 import type { ChosenPlace, Device, Position } from '../types'
 import type { HistorySync } from './history'
 
@@ -37,11 +38,8 @@ export function createPlacePicker(load: PlacePickerLoader | undefined, history: 
   const chooseLocation: Device['chooseLocation'] = (options) => {
     if (!load) return settle(options, failed('chooseLocation:fail not available'))
     if (busy) return settle(options, failed('chooseLocation:fail another pick is under way'))
-    const { latitude, longitude } = options
-    // a browser knows no position of its own to open at: the caller names one
-    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) {
-      return settle(options, failed('chooseLocation:fail no centre given'))
-    }
+    const centre = resolvePickerCentre(options)
+    if (!centre.ok) return settle(options, centre)
     busy = true
     let ended = false
     let release = () => {}
@@ -59,7 +57,7 @@ export function createPlacePicker(load: PlacePickerLoader | undefined, history: 
         state.open = {
           id: ++opened,
           component: markRaw(component),
-          center: { latitude: latitude!, longitude: longitude! },
+          center: centre.value,
           // no address: the service's address for the place is taken
           confirm: ({ latitude, longitude }) =>
             end(succeeded({ errMsg: 'chooseLocation:ok', latitude, longitude, name: '', address: '' })),
