@@ -83,10 +83,13 @@ test('a signed-in user exchanges a card code for a coupon and is told why other 
   await toastShown(page, '兑换成功')
   await expect(cards).toHaveCount(5)
   await expect(cards.locator('.coupon-item__title')).toContainText(['小保养'])
+  await expect(codeInput).toHaveValue('')
   await shoot(page, 'coupon-exchanged')
 
+  await codeInput.fill(CARD_CODE)
   await exchange.click()
   await toastShown(page, '该卡密已被使用')
+  await expect(codeInput).toHaveValue(CARD_CODE)
   await expect(cards).toHaveCount(5)
   expect(exchanges).toEqual(['MVX00000', CARD_CODE, CARD_CODE])
   await expect(page.locator('.van-toast')).toBeHidden()

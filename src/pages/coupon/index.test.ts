@@ -52,12 +52,15 @@ async function openScreen() {
   await vi.advanceTimersByTimeAsync(0)
   const input = wrapper.find<HTMLInputElement>('input[placeholder="请输入洗车卡卡密"]')
   const titles = () => wrapper!.findAll('.coupon-item__title').map((title) => title.text())
-  async function exchange(typed: string) {
-    await input.setValue(typed)
+  async function press() {
     await wrapper!.find('.coupon__submit').trigger('click')
     await vi.advanceTimersByTimeAsync(0)
   }
-  return { input, titles, exchange }
+  async function exchange(typed: string) {
+    await input.setValue(typed)
+    await press()
+  }
+  return { input, titles, press, exchange }
 }
 
 const sent = () => platform.http.requests.map((request) => `${request.method} ${request.path}`)
@@ -82,19 +85,24 @@ describe('coupon screen', () => {
     expect(platform.navigations).toEqual([{ type: 'navigateTo', url: '/pages/vip-center/index' }])
   })
 
-  it('should exchange the code, list the new coupon and then say so when the service accepts it', async () => {
+  it('should exchange the code, list the new coupon, say so and clear the spent code when the service accepts it', async () => {
     platform.http.on('POST', '/api/v1/user/exchange_card', () => {
       platform.http.on('GET', '/api/v1/user_coupon/index', ok(EXCHANGED))
       return ok(null)
     })
-    const { input, titles, exchange } = await openScreen()
+    const { input, titles, press, exchange } = await openScreen()
     await exchange('MVL8A2K9')
     expect(sent()).toEqual([LIST, EXCHANGE, LIST])
     expect(platform.http.requests[1]).toMatchObject({ data: { card_password: 'MVL8A2K9', store_id: 2 }, header: { token: 'tok-1' } })
     expect(titles()).toEqual(['新人现金券', '保养抵用券'])
     expect(toastTitles()).toEqual(['兑换成功'])
     expect(platform.toasts[0].icon).toBe('none')
-    expect(input.element.value).toBe('MVL8A2K9')
+    expect(input.element.value).toBe('')
+
+    // the spent code is not sent again
+    await press()
+    expect(sent()).toEqual([LIST, EXCHANGE, LIST])
+    expect(toastTitles()).toEqual(['兑换成功', '请输入洗车卡卡密'])
   })
 
   it.each([
@@ -102,9 +110,10 @@ describe('coupon screen', () => {
     ['a ninth character', 'MVL8A2K9X', 'MVL8A2K9'],
   ])('should send the code alone when it arrives with %s', async (_what, typed, code) => {
     platform.http.on('POST', '/api/v1/user/exchange_card', ok(null))
-    const { input, exchange } = await openScreen()
-    await exchange(typed)
+    const { input, press } = await openScreen()
+    await input.setValue(typed)
     expect(input.element.value).toBe(code)
+    await press()
     expect(platform.http.requests[1].data).toMatchObject({ card_password: code })
   })
 
