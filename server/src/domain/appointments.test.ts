@@ -53,3 +53,16 @@ describe('a slot of three places', () => {
     expect(await status(users[0], late.data.order_id)).toBe(0)
   })
 })
+
+describe("today's slots", () => {
+  it('should list a slot starting within the next hour as full and refuse it, and offer the later ones', async () => {
+    // the clock stands a few minutes past 08:00
+    const today = (await s.call<Day[]>('GET', '/order/appointment', { token: users[0].token, query: { store_id: HANGZHOU } })).data[0]
+    expect(today.date).toBe('2025-06-10')
+    expect(today.appointment_time_list.slice(0, 2)).toEqual([
+      { start_time: '09:00', is_appointment: false },
+      { start_time: '10:00', is_appointment: true },
+    ])
+    expect(await s.booking(users[0], { date: today.date, slot: '09:00' })).toMatchObject({ code: 0, msg: '该时间预约已满,请重新选择' })
+  })
+})
