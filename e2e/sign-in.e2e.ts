@@ -6,6 +6,13 @@ const PHONE = '13912345678'
 
 test('a user whose sign-in has ended signs in again with an SMS code and lands on the home tab', async ({ page }) => {
   await acceptAndSkipGuide(page)
+  // a phone slow to find its position: the home tab, first shown after the sign-in,
+  // resolves it behind a loading dialog only once the sign-in's toast is up
+  await page.addInitScript(() => {
+    const { geolocation } = navigator
+    const find = geolocation.getCurrentPosition.bind(geolocation)
+    geolocation.getCurrentPosition = (found, failed, options) => void setTimeout(() => find(found, failed, options), 300)
+  })
   // a token the service no longer knows: the next launch is sent to sign in
   await page.evaluate(() => localStorage.setItem('Zu-token', JSON.stringify('an-ended-token')))
   await page.reload()
@@ -37,8 +44,11 @@ test('a user whose sign-in has ended signs in again with an SMS code and lands o
   await page.screenshot({ path: 'test-results/screens/login-wrong-code.png' })
 
   await codeInput.fill(code)
+  const placeResolved = page.waitForResponse((answer) => answer.url().includes('/api/v1/city/position'))
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  // the home tab's loading dialog has come and gone, and the toast is still there to read
+  await placeResolved
   await toastShown(page, '登录成功!')
   await expect(tabBar(page).locator('[aria-selected="true"]')).toHaveText('首页')
   await page.screenshot({ path: 'test-results/screens/signed-in.png' })

@@ -21,6 +21,8 @@ const shown = (text: string) =>
     },
     { timeout: 5000 },
   )
+/** The text of the toast or loading dialog on screen, if any. */
+const onScreen = () => document.querySelector('.van-toast:not([style*="display: none"])')?.textContent ?? undefined
 const press = (button: 'confirm' | 'cancel') => (document.querySelector(`.van-dialog__${button}`) as HTMLElement).click()
 
 /** What a caller hears, in order: "ok", "confirm", "cancel" or "fail …", then "complete". */
@@ -69,6 +71,33 @@ describe('browser feedback', () => {
     const toast = document.querySelector('.van-toast:not([style*="display: none"])')
     expect(toast?.querySelector('.van-toast__icon img')?.getAttribute('src')).toMatch(picture)
     expect(toast?.querySelector('[class*="van-icon-"]')).toBeNull()
+  })
+
+  // a load the user did not start (a screen finding its place) must not take a message away unread
+  it('keeps a toast for its time when a loading dialog is asked for meanwhile, and shows the loading after it', async () => {
+    const { feedback } = createWebFeedback(pages)
+    feedback.showToast({ title: '登录成功!', duration: 300 })
+    await settled()
+    feedback.showLoading({ title: '加载中' })
+    await settled()
+    expect(onScreen()).toBe('登录成功!')
+    await vi.waitFor(() => expect(onScreen()).toBe('加载中'), { timeout: 1000 })
+    feedback.hideLoading()
+    await settled()
+    expect(onScreen()).toBeUndefined()
+  })
+
+  it('shows no loading dialog at all when it ends before the toast it waited for', async () => {
+    const { feedback } = createWebFeedback(pages)
+    feedback.showToast({ title: '登录成功!', duration: 300 })
+    feedback.showLoading({ title: '加载中' })
+    await settled()
+    feedback.hideLoading()
+    await settled()
+    expect(onScreen()).toBe('登录成功!')
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    await flushPromises()
+    expect(document.querySelector('.van-toast--loading:not([style*="display: none"])')).toBeNull()
   })
 })
 

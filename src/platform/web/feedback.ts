@@ -1,5 +1,5 @@
 import { failed, settle, succeeded, type Outcome } from '../callbacks'
-import type { Callbacks, Feedback, ModalOptions, ModalReport, PlainReport, ToastOptions } from '../types'
+import type { Callbacks, Feedback, LoadingOptions, ModalOptions, ModalReport, PlainReport, ToastOptions } from '../types'
 import type { PageStack } from './page-stack'
 import { createLogger } from '@/utils/logger'
 
@@ -98,31 +98,56 @@ export function createWebFeedback(pages: PageStack): WebFeedback {
   }
 
   // Toast and loading share one overlay, and each hide closes only its own kind, as
-  // on a phone: a toast shown over a loading dialog outlives that dialog's end.
+  // on a phone: a toast shown over a loading dialog outlives that dialog's end. A
+  // toast keeps the overlay for its time: a loading dialog asked for meanwhile waits
+  // for its end, so a load the user did not start never takes a message away unread.
   let onScreen: 'toast' | 'loading' | null = null
-  const hideOwn = (kind: 'toast' | 'loading') =>
-    hide(({ closeToast }) => {
-      if (onScreen !== kind) return
-      onScreen = null
-      closeToast()
-    })
+  let waitingLoading: LoadingOptions | null = null
+  let toastTimer: ReturnType<typeof setTimeout> | undefined
+
+  function openLoading({ showLoadingToast }: VantFeedback, options: LoadingOptions) {
+    onScreen = 'loading'
+    showLoadingToast({ message: options.title, forbidClick: !!options.mask, duration: 0 })
+  }
+
+  function toastEnded(vant: VantFeedback) {
+    clearTimeout(toastTimer)
+    onScreen = null
+    const waiting = waitingLoading
+    waitingLoading = null
+    if (waiting) openLoading(vant, waiting)
+  }
 
   const feedback: Feedback = {
     showToast: (options) =>
-      show(options, 'showToast', ({ showToast }) => {
+      show(options, 'showToast', (vant) => {
+        clearTimeout(toastTimer)
         onScreen = 'toast'
-        showToast(toastOf(options))
+        const toast = toastOf(options)
+        vant.showToast(toast)
+        if (toast.duration > 0) toastTimer = setTimeout(() => toastEnded(vant), toast.duration)
       }),
-    hideToast: () => hideOwn('toast'),
+    hideToast: () =>
+      hide((vant) => {
+        if (onScreen !== 'toast') return
+        vant.closeToast()
+        toastEnded(vant)
+      }),
     showModal(options) {
       modals = modals.then(() => ask(options))
     },
     showLoading: (options) =>
-      show(options, 'showLoading', ({ showLoadingToast }) => {
-        onScreen = 'loading'
-        showLoadingToast({ message: options.title, forbidClick: !!options.mask, duration: 0 })
+      show(options, 'showLoading', (vant) => {
+        if (onScreen === 'toast') waitingLoading = options
+        else openLoading(vant, options)
       }),
-    hideLoading: () => hideOwn('loading'),
+    hideLoading: () =>
+      hide(({ closeToast }) => {
+        waitingLoading = null
+        if (onScreen !== 'loading') return
+        onScreen = null
+        closeToast()
+      }),
     chromeOf(page) {
       // bound now, so the page keeps its own bar and pull-down whatever opens above it
       const entry = page ? [...pages.state.stack, ...pages.state.tabs].find((e) => e.context === page) : pages.top()
