@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { base, openScreen } from './launch'
+import { base, openScreen, shoot } from './launch'
 
 // The demo's web-page banners lead to an outside site, which a test never
 // contacts, so the page is pushed the way a banner tap pushes it, with an
@@ -21,7 +21,7 @@ test('a web page of a banner opens framed under the navigation bar, with a way o
   const box = await frame.boundingBox()
   expect(box!.width).toBe(375)
   expect(box!.height).toBeGreaterThan(600)
-  await page.screenshot({ path: 'test-results/screens/web-view.png' })
+  await shoot(page, 'web-view')
 
   const opened = context.waitForEvent('page')
   await page.getByText('在浏览器中打开').click()
@@ -32,5 +32,5 @@ test('an address that is not http or https shows a message and no frame', async 
   await openWebView(page, 'javascript:alert(document.cookie)')
   await expect(page.getByText('无法打开该网页：地址无效')).toBeVisible()
   await expect(page.locator('iframe')).toHaveCount(0)
-  await page.screenshot({ path: 'test-results/screens/web-view-invalid.png' })
+  await shoot(page, 'web-view-invalid')
 })

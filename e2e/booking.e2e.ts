@@ -1,14 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO_POSITION, keepSignIn, launchAsReturningUser, shoot, toastShown } from './launch'
-import { addCar, latestOrder, signIn, topUp, userDetail } from './sandbox'
+import { closeHomeBanner, DEMO_POSITION, keepSignIn, launchAsReturningUser, leaveScreen, screenOf, shoot, toastShown } from './launch'
+import { addCar, balanceOf, latestOrder, signIn, topUp, userDetail } from './sandbox'
 
-const onScreen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-const home = (page: Page) => onScreen(page, 'pages/index/index')
-const checkout = (page: Page) => onScreen(page, 'pages/checkout/index')
+const home = (page: Page) => screenOf(page, 'pages/index/index')
+const checkout = (page: Page) => screenOf(page, 'pages/checkout/index')
 const dialog = (page: Page) => page.locator('.van-dialog')
 const cashier = (page: Page) => page.locator('.cashier')
-
-const balance = async (request: APIRequestContext, token: string) => Number((await userDetail(request, token)).money)
 
 /** A user signed in through the service, with these plates in the garage; gives the token. */
 async function userWithCars(request: APIRequestContext, phone: string, plates: string[]) {
@@ -22,16 +19,13 @@ async function openHome(page: Page, request: APIRequestContext, token: string) {
   await keepSignIn(page, token, await userDetail(request, token))
   await launchAsReturningUser(page, DEMO_POSITION)
   await expect(page.locator('.van-toast--loading')).toBeHidden()
-  const overlay = home(page).locator('.home-banner__overlay')
-  await expect(overlay).toBeVisible()
-  await overlay.getByRole('button', { name: '关闭' }).click()
-  await expect(overlay).toBeHidden()
+  await closeHomeBanner(page)
 }
 
 /** From the home tab's one-key button to checkout for one service of a category. */
 async function bookFromHome(page: Page, category: string, service: string, price: string) {
   await home(page).locator('.home__one-key').click()
-  const menu = onScreen(page, 'pages/service/menu')
+  const menu = screenOf(page, 'pages/service/menu')
   await menu.locator('.service-menu__category', { hasText: category }).click()
   const row = menu.locator('.service-item', { hasText: service })
   await expect(row).toBeInViewport()
@@ -88,7 +82,7 @@ async function landOnOrderList(page: Page) {
 test('a user books a wash from the one-key button, pays from the balance and lands on the order list', async ({ page, request }) => {
   const token = await userWithCars(request, '13600001101', ['浙A11011', '浙A11012'])
   await topUp(request, token)
-  const before = await balance(request, token)
+  const before = await balanceOf(request, token)
   await openHome(page, request, token)
 
   await bookFromHome(page, '洗车服务', '标准洗车', '30.00')
@@ -111,7 +105,7 @@ test('a user books a wash from the one-key button, pays from the balance and lan
 
   const order = await latestOrder(request, token)
   expect(order).toMatchObject({ status: 1, pay_type: 1, pay_price: '30.00', service: { service_name: '标准洗车' } })
-  expect(await balance(request, token)).toBe(before - 30)
+  expect(await balanceOf(request, token)).toBe(before - 30)
 })
 
 test('a user short of balance is offered a top-up, tops up in the membership centre and pays the order from the balance', async ({ page, request }) => {
@@ -130,7 +124,7 @@ test('a user short of balance is offered a top-up, tops up in the membership cen
   await shoot(page, 'checkout-top-up-offer')
 
   await offer.getByRole('button', { name: '优惠充值' }).click()
-  const centre = onScreen(page, 'pages/vip-center/index')
+  const centre = screenOf(page, 'pages/vip-center/index')
   await expect(centre.locator('.navigation-bar__title')).toHaveText('会员中心')
   await centre.locator('.vip-center__offer', { hasText: '充100送10' }).click()
   await centre.locator('.pay-box').getByRole('button', { name: '微信支付' }).click()
@@ -138,11 +132,10 @@ test('a user short of balance is offered a top-up, tops up in the membership cen
   await shoot(page, 'checkout-top-up-cashier')
   await cashier(page).getByRole('button', { name: '确认支付' }).click()
   await toastShown(page, '感谢您的支持!')
-  expect(await balance(request, token)).toBe(110)
+  expect(await balanceOf(request, token)).toBe(110)
 
   // found as it was left, the offer still open
-  await centre.getByRole('button', { name: '返回' }).click()
-  await expect(centre).toHaveCount(0)
+  await leaveScreen(centre)
   await expect(offer).toBeVisible()
   await offer.getByRole('button', { name: '关闭' }).click()
   await expect(offer).toBeHidden()
@@ -154,13 +147,13 @@ test('a user short of balance is offered a top-up, tops up in the membership cen
   await shoot(page, 'checkout-topped-up-paid')
 
   expect(await latestOrder(request, token)).toMatchObject({ status: 1, pay_type: 1, pay_price: '30.00' })
-  expect(await balance(request, token)).toBe(80)
+  expect(await balanceOf(request, token)).toBe(80)
 })
 
 test('a user cancels an Alipay payment at the cashier and finds the screen as it was, then pays by Alipay', async ({ page, request }) => {
   const token = await userWithCars(request, '13600001103', ['浙A11031'])
   await topUp(request, token)
-  const before = await balance(request, token)
+  const before = await balanceOf(request, token)
   await openHome(page, request, token)
 
   await bookFromHome(page, '洗车服务', '标准洗车', '30.00')
@@ -192,25 +185,24 @@ test('a user cancels an Alipay payment at the cashier and finds the screen as it
   await landOnOrderList(page)
   await shoot(page, 'checkout-alipay-paid')
   expect(await latestOrder(request, token)).toMatchObject({ status: 1, pay_type: 3, pay_price: '30.00' })
-  expect(await balance(request, token)).toBe(before)
+  expect(await balanceOf(request, token)).toBe(before)
 })
 
 test('a user exchanges a card code for a coupon and books the service it is for at the lower price', async ({ page, request }) => {
   const token = await userWithCars(request, '13600001104', ['浙A11041'])
   await topUp(request, token)
-  const before = await balance(request, token)
+  const before = await balanceOf(request, token)
   await openHome(page, request, token)
 
   await home(page).getByRole('button', { name: '卡券' }).click()
-  const coupons = onScreen(page, 'pages/coupon/index')
+  const coupons = screenOf(page, 'pages/coupon/index')
   await coupons.getByPlaceholder('请输入洗车卡卡密').fill('MVL3Q7W4')
   await coupons.getByRole('button', { name: '确定兑换' }).click()
   await toastShown(page, '兑换成功')
   // a coupon tied to a service is shown by the service's name
   await expect(coupons.locator('.coupon-item', { hasText: '小保养' })).toBeVisible()
   await shoot(page, 'checkout-coupon-exchanged')
-  await coupons.getByRole('button', { name: '返回' }).click()
-  await expect(coupons).toHaveCount(0)
+  await leaveScreen(coupons)
 
   await bookFromHome(page, '常规保养', '小保养', '99.00')
   await expect(checkout(page).locator('.coupon-choose > .qz-cell')).toHaveText('抵用卡卷有')
@@ -228,5 +220,5 @@ test('a user exchanges a card code for a coupon and books the service it is for 
   await landOnOrderList(page)
   await shoot(page, 'checkout-coupon-paid')
   expect(await latestOrder(request, token)).toMatchObject({ status: 1, pay_type: 1, coupon_money: '30.00', pay_price: '69.00' })
-  expect(await balance(request, token)).toBe(before - 69)
+  expect(await balanceOf(request, token)).toBe(before - 69)
 })

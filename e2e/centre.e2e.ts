@@ -1,30 +1,21 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { acceptAndSkipGuide, DEMO_POSITION, shoot, tabBar, toastShown } from './launch'
-import { authenticatedChannels, bookFromBalance, finishOrder, lastSmsCode, topUp, userDetail } from './sandbox'
+import { expect, test, type Page } from '@playwright/test'
+import { acceptAndSkipGuide, feedbackGone, keepPosition, screenOf, shoot, storedValue, tabBar, toastShown } from './launch'
+import { authenticatedChannels, bookFromBalance, finishOrder, signInOnScreen, topUp, userDetail } from './sandbox'
 
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-const centre = (page: Page) => screen(page, 'pages/center/index')
-const login = (page: Page) => screen(page, 'pages/login/login')
-const settings = (page: Page) => screen(page, 'pages/center/setting')
-const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('Zu-token') ?? 'null') as string | null)
+const centre = (page: Page) => screenOf(page, 'pages/center/index')
+const login = (page: Page) => screenOf(page, 'pages/login/login')
+const settings = (page: Page) => screenOf(page, 'pages/center/setting')
+const storedToken = (page: Page) => storedValue<string>(page, 'Zu-token')
 
 // the balance notice names the city that position finding found
 async function firstLaunchInHangzhou(page: Page) {
-  await page.addInitScript((position) => {
-    if (!localStorage.getItem('location')) localStorage.setItem('location', JSON.stringify(position))
-  }, DEMO_POSITION)
+  await keepPosition(page)
   await acceptAndSkipGuide(page)
 }
 
-/** From the sign-in screen: asks for a code, types the one the sandbox sent and signs in. */
-async function signInWithSms(page: Page, request: APIRequestContext, phone: string) {
-  await login(page).getByPlaceholder('请输入手机号码').fill(phone)
-  const codeButton = login(page).locator('.login__code')
-  await codeButton.click()
-  await expect(codeButton).toHaveText('59s')
-  await login(page).getByPlaceholder('请输入验证码').fill(await lastSmsCode(request, phone))
-  await login(page).getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+/** Signs in on the sign-in screen, and lands on the home tab told so. */
+async function signInWithSms(page: Page, phone: string) {
+  await signInOnScreen(page, phone)
   await toastShown(page, '登录成功!')
   await expect(tabBar(page).locator('[aria-selected="true"]')).toHaveText('首页')
 }
@@ -41,7 +32,7 @@ test('a signed-out user is led from 我的 to sign in, and then finds the balanc
   await openCentreSignedOut(page)
   await shoot(page, 'centre-signed-out')
 
-  await signInWithSms(page, request, phone)
+  await signInWithSms(page, phone)
   await expect.poll(() => authenticatedChannels(request, phone)).toBe(1)
 
   // a top-up and two orders elsewhere, one of them carried out already
@@ -52,7 +43,7 @@ test('a signed-out user is led from 我的 to sign in, and then finds the balanc
   const { nickName, money } = await userDetail(request, token)
   expect(Number(money)).toBeGreaterThan(0)
 
-  await expect(page.locator('.van-toast')).toBeHidden()
+  await feedbackGone(page)
   await tabBar(page).getByText('我的', { exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/center\/index$/)
   await expect(centre(page).locator('.navigation-bar__title')).toHaveText('个人中心')
@@ -72,7 +63,7 @@ test('a reload keeps the user signed in and the code countdown running, and sign
   const phone = '13600000501'
   await firstLaunchInHangzhou(page)
   await openCentreSignedOut(page)
-  await signInWithSms(page, request, phone)
+  await signInWithSms(page, phone)
 
   // a later launch: the start picture, then home, still signed in
   await page.reload()

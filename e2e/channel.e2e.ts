@@ -1,19 +1,11 @@
 import { expect, test } from '@playwright/test'
 import { base } from './launch'
-import { authenticatedChannels, signIn } from './sandbox'
+import { authenticatedChannels, signedIn } from './sandbox'
 
 const PHONE = '13700000001'
 
 test('a signed-in user keeps exactly one authenticated live channel, across a reload too', async ({ page, request }) => {
-  const { token, record } = await signIn(request, PHONE)
-  // the client's storage keeps every value as JSON
-  await page.addInitScript(
-    ([token, record]) => {
-      localStorage.setItem('Zu-token', JSON.stringify(token))
-      localStorage.setItem('Zu-userData', JSON.stringify(record))
-    },
-    [token, record] as const,
-  )
+  await signedIn(page, request, PHONE)
   expect(await authenticatedChannels(request, PHONE)).toBe(0)
   await page.goto(base() + '/')
   await expect.poll(() => authenticatedChannels(request, PHONE)).toBe(1)

@@ -1,20 +1,16 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO_POSITION, launchAsReturningUser, shoot } from './launch'
+import { DEMO_POSITION, dispatchInClient, launchAsReturningUser, screenOf, shoot, storedValue } from './launch'
 
-// No screen leads to the city screen yet; the store's chooseCity is the way the client sends the user there.
+// The way the client sends a user whose city has no store: the store's chooseCity, its notice, then the city screen.
 async function sendToCityScreen(page: Page) {
-  await page.evaluate(() => {
-    type Mounted = { __vue_app__: { config: { globalProperties: { $store: { dispatch(type: string): Promise<void> } } } } }
-    const { $store } = (document.querySelector('#app') as unknown as Mounted).__vue_app__.config.globalProperties
-    void $store.dispatch('position/chooseCity')
-  })
+  await dispatchInClient(page, 'position/chooseCity')
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText('当前城市未开通服务,请选择城市!')
   await expect(dialog.getByRole('button')).toHaveText(['确定'])
   return dialog
 }
 
-const cityPage = (page: Page) => page.locator('[data-route="pages/city-select/index"]')
+const cityPage = (page: Page) => screenOf(page, 'pages/city-select/index')
 const texts = (page: Page, selector: string) => cityPage(page).locator(selector)
 
 test('the city screen lists the cities by letter, finds them by name and takes the one with a store', async ({ page }) => {
@@ -71,6 +67,5 @@ test('the city screen lists the cities by letter, finds them by name and takes t
   // the choice holds for this run: the city screen now shows it, while the stored copy keeps the city found on the home tab
   await (await sendToCityScreen(page)).getByRole('button', { name: '确定' }).click()
   await expect(texts(page, '.city-select__active')).toHaveText(['南京'])
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('location') ?? 'null'))
-  expect(stored).toMatchObject({ city: '杭州', store_id: 2, store_name: '杭州' })
+  expect(await storedValue(page, 'location')).toMatchObject({ city: '杭州', store_id: 2, store_name: '杭州' })
 })

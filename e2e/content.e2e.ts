@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { acceptAndSkipGuide, base, DEMO_POSITION, openScreen, screenOf, shoot, tabBar, toastShown } from './launch'
-import { signIn } from './sandbox'
+import { acceptAndSkipGuide, base, closeHomeBanner, feedbackGone, keepPosition, leaveScreen, openScreen, screenOf, shoot, tabBar, toastShown } from './launch'
+import { signedIn } from './sandbox'
 import { XSS_PAYLOADS } from './xss-payloads'
 
 const find = (page: Page) => screenOf(page, 'pages/find/index')
@@ -8,14 +8,8 @@ const titleOf = (page: Page, route: string) => screenOf(page, route).locator('.n
 
 /** A first launch of a signed-in user in the demo city, on the home tab. */
 async function launchSignedIn(page: Page, request: APIRequestContext, phone: string) {
-  const { token } = await signIn(request, phone)
-  await page.addInitScript(
-    ({ position, token }) => {
-      if (!localStorage.getItem('location')) localStorage.setItem('location', JSON.stringify(position))
-      localStorage.setItem('Zu-token', JSON.stringify(token))
-    },
-    { position: DEMO_POSITION, token },
-  )
+  await signedIn(page, request, phone)
+  await keepPosition(page)
   await acceptAndSkipGuide(page)
 }
 
@@ -48,7 +42,8 @@ test('the discovery feed pages and refreshes, and an article opens under its who
   })
 
   const shown = badgeCleared(page)
-  await openScreen(page, '/pages/find/index')
+  await closeHomeBanner(page)
+  await screenOf(page, 'pages/index/index').getByRole('button', { name: '发现' }).click()
   await shown
   await expect(titleOf(page, 'pages/find/index')).toHaveText('发现')
   await expect(find(page).locator('.find__heading')).toHaveText('新闻热点')
@@ -89,7 +84,7 @@ test('the discovery feed pages and refreshes, and an article opens under its who
   await shoot(page, 'article')
 
   const shownAgain = badgeCleared(page)
-  await article.locator('.navigation-bar__back').click()
+  await leaveScreen(article)
   await shownAgain
   await expect(find(page)).toBeVisible()
 })
@@ -109,7 +104,7 @@ test('the value-added tab opens the fault lamps and the contact screen, and says
   await tiles.filter({ hasText: '车险续保' }).click()
   await toastShown(page, '敬请期待!')
   await shoot(page, 'car-live-coming')
-  await expect(page.locator('.van-toast')).toBeHidden()
+  await feedbackGone(page)
   // a tile of no type leads nowhere
   await tiles.filter({ hasText: '年检代办' }).click()
   await expect(page).toHaveURL(/#\/pages\/car-live\/index$/)
@@ -135,7 +130,7 @@ test('the value-added tab opens the fault lamps and the contact screen, and says
   await lamps.locator('.van-tab', { hasText: '其他' }).click()
   await expect(lamps.locator('.van-tab__panel').nth(3).locator('.lamp-help__lamp')).toHaveCount(0)
 
-  await lamps.locator('.navigation-bar__back').click()
+  await leaveScreen(lamps)
   await tiles.filter({ hasText: '联系我们' }).click()
   const contact = screenOf(page, 'pages/contact-us/index')
   await expect(titleOf(page, 'pages/contact-us/index')).toHaveText('客服中心')
@@ -150,7 +145,7 @@ test('the about screen, the introduction, the agreements and the guide show thei
   await screenOf(page, 'pages/center/index').getByText('用户指南', { exact: true }).click()
   await expect(screenOf(page, 'pages/article/guide').locator('.rich-text h3')).toHaveText('使用指南')
   await shoot(page, 'guide')
-  await screenOf(page, 'pages/article/guide').locator('.navigation-bar__back').click()
+  await leaveScreen(screenOf(page, 'pages/article/guide'))
 
   await screenOf(page, 'pages/center/index').getByText('关于我们', { exact: true }).click()
   const settings = screenOf(page, 'pages/center/setting')
@@ -162,7 +157,7 @@ test('the about screen, the introduction, the agreements and the guide show thei
     await expect(titleOf(page, route)).toHaveText(link)
     await expect(screenOf(page, route).locator('.rich-text h3')).toHaveText(heading)
     await shoot(page, route.split('/').pop()!)
-    await screenOf(page, route).locator('.navigation-bar__back').click()
+    await leaveScreen(screenOf(page, route))
   }
 
   await settings.getByText('关于Morivel', { exact: true }).click()
@@ -247,8 +242,7 @@ test('no payload of the XSS table runs or stays in the document when an article 
       expect(ran, name).toEqual([])
       expect(await dangerousParts(page), name).toEqual([])
       if (name === 'a javascript: link') await shoot(page, 'xss-article')
-      await screenOf(page, 'pages/article/index').locator('.navigation-bar__back').click()
-      await expect(screenOf(page, 'pages/article/index')).toHaveCount(0)
+      await leaveScreen(screenOf(page, 'pages/article/index'))
     })
   }
 })
@@ -281,8 +275,7 @@ test('the whole XSS table runs nowhere and leaves nothing dangerous on every scr
       expect((await opened).url()).toBe(webPage)
       await expect(page).toHaveURL(new RegExp(`#/${route}`))
       if (route === 'pages/article/guide') await shoot(page, 'xss-table')
-      await screenOf(page, route).locator('.navigation-bar__back').click()
-      await expect(screenOf(page, route)).toHaveCount(0)
+      await leaveScreen(screenOf(page, route))
     })
   }
 })

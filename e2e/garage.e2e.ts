@@ -1,26 +1,8 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { acceptAndSkipGuide, base, tabBar } from './launch'
+import { expect, test, type Locator } from '@playwright/test'
+import { acceptAndSkipGuide, feedbackGone, keepPosition, screenOf, shoot, tabBar, toastShown } from './launch'
+import { carsOf, signedIn } from './sandbox'
 
 const PHONE = '13700000901'
-
-/** Signs in through the service's API, as the sign-in screen would, and gives the token and user record. */
-async function signIn(request: APIRequestContext) {
-  await request.post(`${base()}/api/v1/sms`, { data: { mobile: PHONE } })
-  const { code } = (await (await request.get(`${base()}/sandbox/sms/last?mobile=${PHONE}`)).json()).data
-  const { token } = (await (await request.post(`${base()}/api/v1/user/app_login`, { data: { phone: PHONE, code } })).json()).data
-  const detail = await request.get(`${base()}/api/v1/user/detail?store_id=2`, { headers: { token } })
-  return { token: token as string, record: (await detail.json()).data }
-}
-
-const storedCars = async (request: APIRequestContext, token: string) =>
-  (await (await request.get(`${base()}/api/v1/car/index`, { headers: { token } })).json()).data
-
-// transitions finished, so a screenshot shows what stays on the screen
-const shoot = (page: Page, name: string) =>
-  page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' })
-
-const toastShown = (page: Page, text: string) =>
-  expect(page.locator('.van-toast', { hasText: text })).toHaveCSS('opacity', '1')
 
 /** Turns a wheel to the row and confirms it. */
 async function pickOnWheel(wheel: Locator, row: string) {
@@ -30,25 +12,15 @@ async function pickOnWheel(wheel: Locator, row: string) {
 }
 
 test('a signed-in user with no car adds one through the plate keyboard and the pickers, edits it and deletes it', async ({ page, request }) => {
-  const { token, record } = await signIn(request)
-  // the client's storage keeps every value as JSON; a stored position keeps position finding quiet
-  await page.addInitScript(
-    ([token, record]) => {
-      localStorage.setItem('Zu-token', JSON.stringify(token))
-      localStorage.setItem('Zu-userData', JSON.stringify(record))
-      localStorage.setItem(
-        'location',
-        JSON.stringify({ province: '浙江省', city: '杭州', district: '上城区', store_id: 2, store_name: '杭州', address: '浙江省杭州上城区钱江路1366号', longitude: 120.209947, latitude: 30.245853 }),
-      )
-    },
-    [token, record] as const,
-  )
+  const token = await signedIn(page, request, PHONE)
+  // a stored position keeps position finding quiet
+  await keepPosition(page)
   await acceptAndSkipGuide(page)
 
   await tabBar(page).getByText('我的', { exact: true }).click()
-  await page.locator('[data-route="pages/center/index"]').getByText('我的车库', { exact: true }).click()
+  await screenOf(page, 'pages/center/index').getByText('我的车库', { exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/center\/car$/)
-  const garage = page.locator('[data-route="pages/center/car"]')
+  const garage = screenOf(page, 'pages/center/car')
   await expect(garage.locator('.navigation-bar__title')).toHaveText('车辆管理')
   await expect(garage.locator('.no-record')).toBeVisible()
   await shoot(page, 'garage-empty')
@@ -100,12 +72,12 @@ test('a signed-in user with no car adds one through the plate keyboard and the p
   await toastShown(page, '提交成功')
   await expect(garage.locator('.car-list__row')).toHaveText(['车型: 特斯拉车牌号: 浙A12358颜色: 白色编辑'])
   await shoot(page, 'garage-filled')
-  expect(await storedCars(request, token)).toEqual([
+  expect(await carsOf(request, token)).toEqual([
     expect.objectContaining({ car_brand: '特斯拉', car_type: 'SUV', license_plate: '浙A12358', color: '白色' }),
   ])
 
   // editing: another colour
-  await expect(page.locator('.van-toast')).toBeHidden()
+  await feedbackGone(page)
   await garage.locator('.car-list__edit').click()
   await expect(editorBar).toHaveText('编辑车辆关闭')
   await expect(editor.locator('.qz-cell__value')).toHaveText(['特斯拉', '白色', '浙A12358', 'SUV'])
@@ -116,10 +88,10 @@ test('a signed-in user with no car adds one through the plate keyboard and the p
   await editor.getByRole('button', { name: '保存' }).click()
   await toastShown(page, '修改成功')
   await expect(garage.locator('.car-list__line').last()).toHaveText('颜色: 黑色')
-  expect(await storedCars(request, token)).toEqual([expect.objectContaining({ color: '黑色' })])
+  expect(await carsOf(request, token)).toEqual([expect.objectContaining({ color: '黑色' })])
 
   // deleting, confirmed in the modal
-  await expect(page.locator('.van-toast')).toBeHidden()
+  await feedbackGone(page)
   await garage.locator('.car-list__edit').click()
   await editor.getByRole('button', { name: '删除' }).click()
   const modal = page.locator('.van-dialog')
@@ -128,5 +100,5 @@ test('a signed-in user with no car adds one through the plate keyboard and the p
   await toastShown(page, '删除成功')
   await expect(garage.locator('.car-list__row')).toHaveCount(0)
   await expect(garage.locator('.no-record')).toBeVisible()
-  expect(await storedCars(request, token)).toEqual([])
+  expect(await carsOf(request, token)).toEqual([])
 })

@@ -1,37 +1,20 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import gcoord from 'gcoord'
-import { base, launchAsReturningUser, tabBar } from './launch'
+import { base, clientState, closeHomeBanner, DEMO_POSITION, launchAsReturningUser, leaveScreen, screenOf, shoot, tabBar } from './launch'
+import { call, setIosVersion, type VersionRecord } from './sandbox'
 
 // a returning user, last found in the demo city at an address the service has renamed since
-const LAST_POSITION = {
-  province: '浙江省',
-  city: '杭州',
-  district: '上城区',
-  store_id: 2,
-  address: '浙江省杭州上城区旧地址1号',
-  longitude: 120.209947,
-  latitude: 30.245853,
-  store_name: '杭州',
-}
-const RESOLVED_ADDRESS = '浙江省杭州上城区钱江路1366号'
+const LAST_POSITION = { ...DEMO_POSITION, address: '浙江省杭州上城区旧地址1号' }
+const RESOLVED_ADDRESS = DEMO_POSITION.address
 // where the phone stands today (WGS-84), a few streets from last time
 const STANDING = { latitude: 30.2512, longitude: 120.2011 }
 
-// transitions finished, so a screenshot shows what stays on the screen
-const shoot = (page: Page, name: string) =>
-  page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' })
-
-const home = (page: Page) => page.locator('[data-route="pages/index/index"]')
+const home = (page: Page) => screenOf(page, 'pages/index/index')
 const overlay = (page: Page) => home(page).locator('.home-banner__overlay')
 const picker = (page: Page) => page.locator('.place-picker')
 const dialog = (page: Page) => page.locator('.van-dialog')
 
-type Mounted = { __vue_app__: { config: { globalProperties: { $store: { state: { position: Record<string, unknown> } } } } } }
-const positionState = (page: Page) =>
-  page.evaluate(() => {
-    const { $store } = (document.querySelector('#app') as unknown as Mounted).__vue_app__.config.globalProperties
-    return { ...$store.state.position }
-  })
+const positionState = (page: Page) => clientState(page, 'position')
 
 /** Waits for the home tab to settle: the position resolved and its loading toast gone. */
 async function settled(page: Page) {
@@ -46,12 +29,6 @@ async function markerAndMapCentre(page: Page) {
     marker: { x: marker.x + marker.width / 2, y: marker.y + marker.height },
     map: { x: map.x + map.width / 2, y: map.y + map.height / 2 },
   }
-}
-
-async function closeOverlay(page: Page) {
-  await expect(overlay(page)).toBeVisible()
-  await overlay(page).getByRole('button', { name: '关闭' }).click()
-  await expect(overlay(page)).toBeHidden()
 }
 
 /** Drags the map under the picker's pin by (dx, dy) pixels. */
@@ -84,7 +61,7 @@ test('a returning user finds the map centred on the position, with the city and 
   await settled(page)
   await expect(overlay(page)).toBeVisible()
   await shoot(page, 'home-map-overlay')
-  await closeOverlay(page)
+  await closeHomeBanner(page)
 
   // nothing lies over the tab bar, and the one-key button sits above it
   const oneKey = (await home(page).locator('.home__one-key').boundingBox())!
@@ -136,25 +113,17 @@ test.describe('with the position refused', () => {
     await expect(home(page).locator('.home__address')).toHaveText(RESOLVED_ADDRESS)
     expect(await positionState(page)).toMatchObject({ store_id: 2, latitude: 30.245853, longitude: 120.209947 })
     await settled(page)
-    await closeOverlay(page)
+    await closeHomeBanner(page)
     await home(page).locator('.home__one-key').click()
-    await expect(page.locator('[data-route="pages/service/menu"] .navigation-bar__title')).toHaveText('服务选择')
+    await expect(screenOf(page, 'pages/service/menu').locator('.navigation-bar__title')).toHaveText('服务选择')
     // the catalogue needs a signed-in user, so the menu asks for the sign-in at once
     await expect(page).toHaveURL(/#\/pages\/login\/login$/)
   })
 })
 
-async function setIosVersion(request: APIRequestContext, record: Record<string, unknown>) {
-  const answer = await request.post(`${base()}/sandbox/operator/version`, {
-    headers: { 'operator-key': 'dev-operator-key' },
-    data: { platform: 'ios', ...record },
-  })
-  expect(await answer.json()).toMatchObject({ code: 1 })
-}
-
 test('an offered update opens the modal and, on confirm, the update screen; the banner overlay shows the first banner and closes', async ({ page, context, request }) => {
-  const { ios: kept } = (await (await request.get(`${base()}/api/v1/get_version_update`)).json()).data
-  const { index_page: banners } = (await (await request.get(`${base()}/api/v1/banner/index`)).json()).data
+  const { ios: kept } = await call<{ ios: VersionRecord }>(request, 'GET', '/api/v1/get_version_update')
+  const { index_page: banners } = await call<{ index_page: { img_url: string }[] }>(request, 'GET', '/api/v1/banner/index')
   // a desktop browser counts as another platform than Android: it follows the ios record
   const downloadUrl = `${base()}/upload/app/morivel-9.0.0.apk?channel=web&from=update`
   await setIosVersion(request, { version: '9.0.0', is_update: 1, is_force_update: 0, download_url: downloadUrl })
@@ -166,7 +135,7 @@ test('an offered update opens the modal and, on confirm, the update screen; the 
     await shoot(page, 'update-modal')
     await dialog(page).getByRole('button', { name: '确定' }).click()
 
-    const screen = page.locator('[data-route="pages/updata/index"]')
+    const screen = screenOf(page, 'pages/updata/index')
     await expect(screen).toBeVisible()
     await expect(screen.locator('.navigation-bar__title')).toHaveText('版本更新')
     await expect(screen.getByText('有新版本发布，是否更新')).toBeVisible()
@@ -178,11 +147,11 @@ test('an offered update opens the modal and, on confirm, the update screen; the 
     expect(download.url()).toBe(downloadUrl)
     await download.close()
 
-    await screen.getByRole('button', { name: '返回' }).click()
+    await leaveScreen(screen)
     await expect(overlay(page)).toBeVisible()
     await expect(overlay(page).locator('.home-banner__picture')).toHaveAttribute('src', banners[0].img_url)
     await shoot(page, 'home-overlay-after-update')
-    await closeOverlay(page)
+    await closeHomeBanner(page)
   } finally {
     await setIosVersion(request, kept)
   }

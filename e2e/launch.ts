@@ -18,10 +18,10 @@ export const DEMO_POSITION = {
 export async function acceptAndSkipGuide(page: Page, origin = base()) {
   await page.goto(origin + '/')
   await expect(page.getByText('用户协议和隐私协议')).toBeVisible()
-  await page.screenshot({ path: 'test-results/screens/gate.png' })
+  await shoot(page, 'gate')
   await page.getByText('同意', { exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/guide\/guide/)
-  await page.screenshot({ path: 'test-results/screens/guide.png' })
+  await shoot(page, 'guide')
   await page.getByText('跳过', { exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
 }
@@ -31,10 +31,27 @@ export const tabBar = (page: Page) => page.locator('nav.tab-bar')
 /** The page frame of a route, as "pages/find/index". */
 export const screenOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
+/** Leaves a pushed screen by its bar's "返回", and waits until it has gone. */
+export async function leaveScreen(screen: Locator) {
+  await screen.getByRole('button', { name: '返回' }).click()
+  await expect(screen).toHaveCount(0)
+}
+
+/** Closes the banner laid over the home tab once it has opened. */
+export async function closeHomeBanner(page: Page) {
+  const overlay = screenOf(page, 'pages/index/index').locator('.home-banner__overlay')
+  await expect(overlay).toBeVisible()
+  await overlay.getByRole('button', { name: '关闭' }).click()
+  await expect(overlay).toBeHidden()
+}
+
 /** Waits until the toast with this text has faded fully in, so a screenshot shows it as the user does. */
 export async function toastShown(page: Page, text: string) {
   await expect(page.locator('.van-toast', { hasText: text })).toHaveCSS('opacity', '1')
 }
+
+/** Waits until no toast or loading dialog shows, so what comes next (a screenshot, another toast) stands alone. */
+export const feedbackGone = (page: Page) => expect(page.locator('.van-toast')).toBeHidden()
 
 /** Waits until every one of these pictures (at least one) has arrived and can be drawn. */
 export const picturesLoaded = (pictures: Locator) =>
@@ -46,13 +63,31 @@ export const picturesLoaded = (pictures: Locator) =>
 export const shoot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' })
 
+/** Taps a photo, checks that the preview opens at it (as "2 / 2") with its picture in, shoots it and closes it. */
+export async function previewPhoto(page: Page, photo: Locator, at: number, of: number, shot: string) {
+  await photo.click()
+  const preview = page.locator('.van-image-preview')
+  await expect(preview).toBeVisible()
+  await expect(preview.locator('.van-image-preview__index')).toHaveText(`${at} / ${of}`)
+  const picture = preview.locator(`.van-swipe-item:nth-child(${at}) img`)
+  await picturesLoaded(picture)
+  await shoot(page, shot)
+  await picture.tap()
+  await expect(preview).toBeHidden()
+}
+
+// the running client, as main.ts mounts it on #app
 type MountedClient = Element & {
-  __vue_app__: { _props: { host: { pages: { navigation: { navigateTo(options: { url: string }): void } } } } }
+  __vue_app__: {
+    _props: { host: { pages: { navigation: { navigateTo(options: { url: string }): void } } } }
+    config: { globalProperties: { $store: { state: Record<string, object>; dispatch(type: string): Promise<unknown> } } }
+  }
 }
 
 /**
  * Pushes a screen through the running client's own page stack, as a tap on a
- * screen that leads there would; for screens whose way in is not built yet.
+ * screen that leads there would, and gives its page frame; for screens no screen
+ * leads to, or that a link opens.
  */
 export async function openScreen(page: Page, url: string) {
   await page.evaluate((url) => {
@@ -60,8 +95,34 @@ export async function openScreen(page: Page, url: string) {
     client.__vue_app__._props.host.pages.navigation.navigateTo({ url })
   }, url)
   // attached, not visible: a screen may cover it at once (the sign-in screen does)
-  const route = url.slice(1).split('?')[0]
-  await expect(page.locator(`[data-route="${route}"]`)).toBeAttached()
+  const screen = screenOf(page, url.slice(1).split('?')[0])
+  await expect(screen).toBeAttached()
+  return screen
+}
+
+/** A copy of one module's state in the running client's store. */
+export const clientState = (page: Page, module: string) =>
+  page.evaluate((module) => {
+    const client = document.querySelector('#app') as MountedClient
+    return { ...client.__vue_app__.config.globalProperties.$store.state[module] } as Record<string, unknown>
+  }, module)
+
+/** Starts a store action in the running client, as a screen would, without waiting for it. */
+export const dispatchInClient = (page: Page, type: string) =>
+  page.evaluate((type) => {
+    const client = document.querySelector('#app') as MountedClient
+    void client.__vue_app__.config.globalProperties.$store.dispatch(type)
+  }, type)
+
+/** What the client keeps under `key`, read as the client reads it: every value is JSON. */
+export const storedValue = <T = unknown>(page: Page, key: string) =>
+  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as T | null, key)
+
+/** Keeps a found position where the client reads it at launch, unless the client has stored one since (a reload keeps that). */
+export async function keepPosition(page: Page, position: object = DEMO_POSITION) {
+  await page.addInitScript((position) => {
+    if (!localStorage.getItem('location')) localStorage.setItem('location', JSON.stringify(position))
+  }, position)
 }
 
 /** Keeps a sign-in made through the service's API where the client reads it at launch. */

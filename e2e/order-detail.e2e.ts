@@ -1,12 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
-import { acceptAndSkipGuide, openScreen, picturesLoaded, shoot, toastShown } from './launch'
-import { bookFromBalance, operatorStep, orderDetail, signedIn, signIn, topUp } from './sandbox'
+import { acceptAndSkipGuide, feedbackGone, leaveScreen, openScreen, picturesLoaded, previewPhoto, screenOf, shoot, toastShown } from './launch'
+import { AFTER_PHOTOS, BEFORE_PHOTOS, bookFromBalance, operatorStep, orderDetail, orderOf, signedIn, topUp } from './sandbox'
 
-const BEFORE_PHOTOS = ['/upload/photo/before-1.jpg', '/upload/photo/before-2.jpg']
-const AFTER_PHOTOS = ['/upload/photo/after-1.jpg', '/upload/photo/after-2.jpg']
-
-const detail = (page: Page) => page.locator('[data-route="pages/order/detail"]')
-const rate = (page: Page) => page.locator('[data-route="pages/order/rate"]')
+const detail = (page: Page) => screenOf(page, 'pages/order/detail')
+const rate = (page: Page) => screenOf(page, 'pages/order/rate')
 
 // The detail is opened as a card of the order list opens it, through the
 // client's own page stack; the way through the list is walked in orders.e2e.ts.
@@ -15,11 +12,6 @@ async function openDetail(page: Page, id: number) {
   await expect(detail(page).locator('.order-detail__tip')).toBeVisible()
   await picturesLoaded(detail(page).locator('img.leaflet-tile'))
   await picturesLoaded(detail(page).locator('.leaflet-marker-icon img'))
-}
-
-async function leaveDetail(page: Page) {
-  await detail(page).getByRole('button', { name: '返回' }).click()
-  await expect(detail(page)).toHaveCount(0)
 }
 
 test("the detail follows the worker's route and photos, and the finished order is rated with four stars", async ({ page, request }) => {
@@ -36,7 +28,7 @@ test("the detail follows the worker's route and photos, and the finished order i
   await expect(detail(page).locator('.leaflet-marker-icon')).toHaveCount(1)
   await expect(detail(page).locator('.order-detail__worker')).toHaveCount(0)
   await shoot(page, 'order-detail-booked')
-  await leaveDetail(page)
+  await leaveScreen(detail(page))
 
   // assigned: the worker's way on the map, the card and the distance
   await operatorStep(request, 'assign', id)
@@ -66,7 +58,7 @@ test("the detail follows the worker's route and photos, and the finished order i
   await picturesLoaded(card.locator('.order-detail__avatar'))
   await expect(card.locator('.order-detail__line dt')).toHaveText(['预约时间', '距离', '星级评价'])
   await shoot(page, 'order-detail-assigned')
-  await leaveDetail(page)
+  await leaveScreen(detail(page))
 
   // the work done: the photos before and after it, each list opening the preview
   await operatorStep(request, 'start', id, BEFORE_PHOTOS)
@@ -79,14 +71,7 @@ test("the detail follows the worker's route and photos, and the finished order i
   await expect(photos).toHaveCount(4)
   await shoot(page, 'order-detail-photos')
 
-  await photos.nth(3).click()
-  const preview = page.locator('.van-image-preview')
-  await expect(preview).toBeVisible()
-  await expect(preview.locator('.van-image-preview__index')).toHaveText('2 / 2')
-  await picturesLoaded(preview.locator('.van-swipe-item:nth-child(2) img'))
-  await shoot(page, 'order-detail-preview')
-  await preview.locator('.van-swipe-item:nth-child(2) img').tap()
-  await expect(preview).toBeHidden()
+  await previewPhoto(page, photos.nth(3), 2, 2, 'order-detail-preview')
 
   // rated from the screen the home tab and the list lead to: four stars
   await openScreen(page, `/pages/order/rate?id=${id}`)
@@ -100,7 +85,7 @@ test("the detail follows the worker's route and photos, and the finished order i
 
   await rate(page).locator('.rate__stars [role="radio"]').nth(3).click()
   await expect(rate(page).locator('.rate__stars .van-rate__icon--full')).toHaveCount(4)
-  await expect(page.locator('.van-toast')).toBeHidden()
+  await feedbackGone(page)
   await shoot(page, 'order-rate')
   // a double tap sends one rating
   const ratings: string[] = []
@@ -117,9 +102,7 @@ test("the detail follows the worker's route and photos, and the finished order i
 })
 
 test("an order that is not the user's shows the service's message, and the detail stays usable", async ({ page, request }) => {
-  const other = await signIn(request, '13600000602')
-  await topUp(request, other.token)
-  const othersOrder = await bookFromBalance(request, other.token, '13600000602')
+  const othersOrder = await orderOf(request, '13600000602')
   await signedIn(page, request, '13600000603')
   await acceptAndSkipGuide(page)
 
@@ -128,6 +111,6 @@ test("an order that is not the user's shows the service's message, and the detai
   await picturesLoaded(detail(page).locator('img.leaflet-tile'))
   await expect(detail(page).locator('.order-detail__box')).toHaveCount(0)
   await shoot(page, 'order-detail-not-found')
-  await leaveDetail(page)
+  await leaveScreen(detail(page))
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 })

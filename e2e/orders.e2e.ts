@@ -1,27 +1,25 @@
-import { expect, test, type APIRequestContext, type Locator, type Page, type WebSocketRoute } from '@playwright/test'
-import { acceptAndSkipGuide, openScreen, picturesLoaded, shoot, tabBar, toastShown } from './launch'
+import { expect, test, type APIRequestContext, type Page, type WebSocketRoute } from '@playwright/test'
+import { acceptAndSkipGuide, feedbackGone, leaveScreen, openScreen, picturesLoaded, previewPhoto, screenOf, shoot, tabBar, toastShown } from './launch'
 import {
+  AFTER_PHOTOS,
   assessOrder,
   authenticatedChannels,
+  BEFORE_PHOTOS,
   bookFromBalance,
   MAINTENANCE,
   operatorStep,
   orderDetail,
+  orderOf,
   paySecondFromBalance,
   signedIn,
-  signIn,
   topUp,
   userDetail,
 } from './sandbox'
 
-const BEFORE_PHOTOS = ['/upload/photo/before-1.jpg', '/upload/photo/before-2.jpg']
-const AFTER_PHOTOS = ['/upload/photo/after-1.jpg', '/upload/photo/after-2.jpg']
-
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-const centre = (page: Page) => screen(page, 'pages/center/index')
-const orders = (page: Page) => screen(page, 'pages/order/list')
-const detail = (page: Page) => screen(page, 'pages/order/detail')
-const rate = (page: Page) => screen(page, 'pages/order/rate')
+const centre = (page: Page) => screenOf(page, 'pages/center/index')
+const orders = (page: Page) => screenOf(page, 'pages/order/list')
+const detail = (page: Page) => screenOf(page, 'pages/order/detail')
+const rate = (page: Page) => screenOf(page, 'pages/order/rate')
 const card = (page: Page) => orders(page).locator('.order-card')
 const cardState = (page: Page) => card(page).locator('.order-card__state')
 const dialog = (page: Page) => page.locator('.van-dialog')
@@ -38,11 +36,6 @@ async function openOrders(page: Page, box: '待完成订单' | '已完成订单'
   await centre(page).getByText(box, { exact: true }).click()
   await expect(orders(page).locator('.navigation-bar__title')).toHaveText('订单列表')
   await expect(orders(page).locator('.load-more')).toHaveText('没有更多了!')
-}
-
-async function back(from: Locator) {
-  await from.getByRole('button', { name: '返回' }).click()
-  await expect(from).toHaveCount(0)
 }
 
 /** The page keeps a mark that only a reload would wipe. */
@@ -179,7 +172,7 @@ test('3 and 4: the finished work leaves the unfinished list with its photos, the
   await picturesLoaded(orders(page).locator('.no-record__picture'))
   await shoot(page, 'orders-unfinished-empty')
 
-  await back(orders(page))
+  await leaveScreen(orders(page))
   await expect(centre(page).locator('.center__order')).toHaveText(['0待完成订单', '1已完成订单'])
   await centre(page).getByText('已完成订单', { exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/order\/list\?type=finish$/)
@@ -194,15 +187,9 @@ test('3 and 4: the finished work leaves the unfinished list with its photos, the
   await expect(photos).toHaveCount(4)
   await picturesLoaded(photos)
   await shoot(page, 'orders-detail-photos')
-  await photos.first().click()
-  const preview = page.locator('.van-image-preview')
-  await expect(preview.locator('.van-image-preview__index')).toHaveText('1 / 2')
-  await picturesLoaded(preview.locator('.van-swipe-item:first-child img'))
-  await shoot(page, 'orders-photo-preview')
-  await preview.locator('.van-swipe-item:first-child img').tap()
-  await expect(preview).toBeHidden()
-  await back(detail(page))
-  await back(orders(page))
+  await previewPhoto(page, photos.first(), 1, 2, 'orders-photo-preview')
+  await leaveScreen(detail(page))
+  await leaveScreen(orders(page))
 
   // back on the home tab: the prompt for the unrated order
   await tabBar(page).getByText('首页', { exact: true }).click()
@@ -271,9 +258,7 @@ test("a second payment already made elsewhere is refused while the channel is lo
 })
 
 test("the rating screen of an order that is not the user's says so and goes back", async ({ page, request }) => {
-  const other = await signIn(request, '13600000805')
-  await topUp(request, other.token)
-  const othersOrder = await bookFromBalance(request, other.token, '13600000805')
+  const othersOrder = await orderOf(request, '13600000805')
   await signedIn(page, request, '13600000806')
   await launch(page, request, '13600000806')
   await openOrders(page, '待完成订单')
@@ -283,7 +268,7 @@ test("the rating screen of an order that is not the user's says so and goes back
   await openScreen(page, `/pages/order/rate?id=${othersOrder}`)
   await toastShown(page, '订单不存在')
   await expect(dialog(page).locator('.van-dialog__message')).toHaveText('未知订单')
-  await expect(page.locator('.van-toast')).toBeHidden()
+  await feedbackGone(page)
   await shoot(page, 'orders-rate-not-found')
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await expect(rate(page)).toHaveCount(0)

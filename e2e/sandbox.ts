@@ -1,8 +1,9 @@
-// The reference service's sandbox, as a test on this machine reaches it: the
-// last SMS code, a sign-in, the live channels, a balance and orders set up for a
-// user, and the worker's steps on an order.
-import type { APIRequestContext, Page } from '@playwright/test'
-import { base } from './launch'
+// The reference service and its sandbox, as a test on this machine reaches them:
+// the last SMS code, a sign-in (through the API or typed on the sign-in screen),
+// the live channels, a balance, cars and orders set up for a user, the worker's
+// steps on an order and the version the operator offers.
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { base, keepSignIn, screenOf } from './launch'
 
 const OPERATOR_KEY = 'dev-operator-key'
 const STORE_ID = 2
@@ -15,7 +16,7 @@ interface CallOptions {
 }
 
 /** Calls the service and gives the envelope's data; anything but success fails the test. */
-async function call<T>(request: APIRequestContext, method: 'GET' | 'POST', path: string, options: CallOptions = {}) {
+export async function call<T>(request: APIRequestContext, method: 'GET' | 'POST', path: string, options: CallOptions = {}) {
   const headers = { ...options.headers, ...(options.token ? { token: options.token } : {}) }
   const answer =
     method === 'GET'
@@ -40,27 +41,43 @@ export async function signIn(request: APIRequestContext, phone: string) {
 /** Signs in through the service and keeps the sign-in where the client reads it at launch; gives the token. */
 export async function signedIn(page: Page, request: APIRequestContext, phone: string) {
   const { token, record } = await signIn(request, phone)
-  // the client's storage keeps every value as JSON
-  await page.addInitScript(
-    ([token, record]) => {
-      localStorage.setItem('Zu-token', JSON.stringify(token))
-      localStorage.setItem('Zu-userData', JSON.stringify(record))
-    },
-    [token, record] as const,
-  )
+  await keepSignIn(page, token, record)
   return token
+}
+
+/** On the phone sign-in screen: asks for a code, types the one the sandbox sent and signs in, which leads to the home tab. */
+export async function signInOnScreen(page: Page, phone: string) {
+  const screen = screenOf(page, 'pages/login/login')
+  await screen.getByPlaceholder('请输入手机号码').fill(phone)
+  const codeButton = screen.locator('.login__code')
+  await codeButton.click()
+  await expect(codeButton).toHaveText('59s')
+  await screen.getByPlaceholder('请输入验证码').fill(await lastSmsCode(page.request, phone))
+  await screen.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 }
 
 /** How many of the user's live channels are authenticated by a sign-in that still holds. */
 export const authenticatedChannels = async (request: APIRequestContext, phone: string) =>
   (await call<{ authenticated: number }>(request, 'GET', '/sandbox/channels', { data: { mobile: phone } })).authenticated
 
+export interface Offer {
+  id: number
+  title: string
+  price: string
+  give_money: string
+}
+
+/** The store's top-up offers, in the order the membership centre lists them. */
+export const memberOffers = async (request: APIRequestContext, token: string) =>
+  (await call<{ data: Offer[] }>(request, 'GET', '/api/v1/member/index', { token, data: { store_id: STORE_ID } })).data
+
 /** Tops the balance up with the store's first offer, settled by the sandbox cashier. */
 export async function topUp(request: APIRequestContext, token: string) {
-  const offers = await call<{ data: { id: number }[] }>(request, 'GET', '/api/v1/member/index', { token, data: { store_id: STORE_ID } })
+  const [offer] = await memberOffers(request, token)
   const payment = await call<{ pay_id: string }>(request, 'GET', '/api/v1/member/add', {
     token,
-    data: { id: offers.data[0].id, pay_type: 2, request_type: 'app', store_id: STORE_ID },
+    data: { id: offer.id, pay_type: 2, request_type: 'app', store_id: STORE_ID },
   })
   await call(request, 'POST', '/sandbox/cashier/settle', { token, data: { pay_id: payment.pay_id } })
 }
@@ -77,12 +94,19 @@ export const addCar = async (request: APIRequestContext, token: string, plate: s
     })
   ).id
 
-/** Books the first service of a category (the store's first by default) on a new car for tomorrow, paid from the balance; gives the order id. */
-export async function bookFromBalance(request: APIRequestContext, token: string, phone: string, categoryId?: number) {
-  const categories = await call<{ category: { id: number }; service_list: { id: number }[] }[]>(request, 'GET', '/api/v1/category/index', {
+/** The cars in the user's garage. */
+export const carsOf = (request: APIRequestContext, token: string) => call<object[]>(request, 'GET', '/api/v1/car/index', { token })
+
+/** The store's services by category, as the service menu lists them. */
+export const catalogue = (request: APIRequestContext, token: string) =>
+  call<{ category: { id: number }; service_list: { id: number; service_name: string }[] }[]>(request, 'GET', '/api/v1/category/index', {
     token,
     data: { store_id: STORE_ID },
   })
+
+/** Books the first service of a category (the store's first by default) on a new car for tomorrow, paid from the balance; gives the order id. */
+export async function bookFromBalance(request: APIRequestContext, token: string, phone: string, categoryId?: number) {
+  const categories = await catalogue(request, token)
   const { service_list: services } = categories.find((entry) => categoryId === undefined || entry.category.id === categoryId)!
   const carId = await addCar(request, token, '浙A' + phone.slice(-5))
   const days = await call<{ date: string; appointment_time_list: { start_time: string; is_appointment: boolean }[] }[]>(
@@ -109,6 +133,17 @@ export async function bookFromBalance(request: APIRequestContext, token: string,
   })
   return order.order_id
 }
+
+/** An order booked and paid from the balance by the user of this phone, signed in elsewhere; gives its id. */
+export async function orderOf(request: APIRequestContext, phone: string) {
+  const { token } = await signIn(request, phone)
+  await topUp(request, token)
+  return bookFromBalance(request, token, phone)
+}
+
+/** Photos the service holds, as the worker takes them before and after the work. */
+export const BEFORE_PHOTOS = ['/upload/photo/before-1.jpg', '/upload/photo/before-2.jpg']
+export const AFTER_PHOTOS = ['/upload/photo/after-1.jpg', '/upload/photo/after-2.jpg']
 
 /** One of the worker's steps on an order, as the operator takes it; "start" and "finish" take photo addresses. */
 export const operatorStep = (request: APIRequestContext, step: 'assign' | 'start' | 'finish', orderId: number, images?: string[]) =>
@@ -137,6 +172,20 @@ export async function finishOrder(request: APIRequestContext, orderId: number) {
 /** The user record as the service gives it for the store. */
 export const userDetail = (request: APIRequestContext, token: string) =>
   call<{ nickName: string; money: string }>(request, 'GET', '/api/v1/user/detail', { token, data: { store_id: STORE_ID } })
+
+/** The user's balance at the store, in yuan. */
+export const balanceOf = async (request: APIRequestContext, token: string) => Number((await userDetail(request, token)).money)
+
+export interface VersionRecord {
+  version: string
+  is_update: number
+  is_force_update: number
+  download_url: string
+}
+
+/** What the service offers iOS (and so a desktop browser) as the latest version, as the operator sets it. */
+export const setIosVersion = (request: APIRequestContext, record: VersionRecord) =>
+  call(request, 'POST', '/sandbox/operator/version', { headers: { 'operator-key': OPERATOR_KEY }, data: { platform: 'ios', ...record } })
 
 /** An order as the service gives it to its owner. */
 export const orderDetail = (request: APIRequestContext, token: string, id: number) =>

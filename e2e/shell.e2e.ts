@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { acceptAndSkipGuide, base, tabBar } from './launch'
+import { acceptAndSkipGuide, base, screenOf, shoot, tabBar } from './launch'
 
 test('a first-time user accepts the agreements, skips the guide and lands on the home tab', async ({ page }) => {
   await acceptAndSkipGuide(page)
@@ -7,27 +7,27 @@ test('a first-time user accepts the agreements, skips the guide and lands on the
   const selected = tabBar(page).locator('[aria-selected="true"]')
   await expect(selected).toHaveText('首页')
   await expect(selected).toHaveCSS('color', 'rgb(76, 217, 100)')
-  await page.screenshot({ path: 'test-results/screens/home.png' })
+  await shoot(page, 'home')
 
   // a later launch shows the start picture and leads on to home by itself
   await page.reload()
   await expect(page.getByText('跳过', { exact: true })).toBeVisible()
-  await page.screenshot({ path: 'test-results/screens/start.png' })
+  await shoot(page, 'start')
   await expect(page).toHaveURL(/#\/pages\/index\/index/, { timeout: 10_000 })
 })
 
 test('tabs keep their pages alive across switches', async ({ page }) => {
   await acceptAndSkipGuide(page)
   // mark the home page's DOM: it must be the same page after switching tabs
-  await page.locator('[data-route="pages/index/index"]').evaluate((el) => el.setAttribute('data-marked', 'yes'))
+  await screenOf(page, 'pages/index/index').evaluate((el) => el.setAttribute('data-marked', 'yes'))
   // "优惠充值" and "我的" lead a signed-out user on to sign in, above the tabs
   for (const text of ['增值服务']) {
     await tabBar(page).getByText(text).click()
     await expect(tabBar(page).locator('[aria-selected="true"]')).toHaveText(text)
-    await page.screenshot({ path: `test-results/screens/tab-${text}.png` })
+    await shoot(page, `tab-${text}`)
   }
   await tabBar(page).getByText('首页').click()
-  await expect(page.locator('[data-route="pages/index/index"]')).toHaveAttribute('data-marked', 'yes')
+  await expect(screenOf(page, 'pages/index/index')).toHaveAttribute('data-marked', 'yes')
 })
 
 test('an agreement opens above the launch gate, and the browser back button or the bar arrow pops it', async ({ page }) => {
@@ -35,7 +35,7 @@ test('an agreement opens above the launch gate, and the browser back button or t
   await page.getByText('《用户协议》').click()
   await expect(page).toHaveURL(/#\/pages\/article\/agreement$/)
   await expect(page.locator('.navigation-bar__title')).toHaveText('用户协议')
-  await page.screenshot({ path: 'test-results/screens/pushed.png' })
+  await shoot(page, 'pushed')
   await page.goBack()
   await expect(page).toHaveURL(/#\/pages\/guide\/judge/)
   await expect(page.getByText('用户协议和隐私协议')).toBeVisible()

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { acceptAndSkipGuide, tabBar, toastShown } from './launch'
+import { acceptAndSkipGuide, shoot, storedValue, tabBar, toastShown } from './launch'
 import { lastSmsCode } from './sandbox'
 
 const PHONE = '13912345678'
@@ -22,7 +22,7 @@ test('a user whose sign-in has ended signs in again with an SMS code and lands o
   // two calls were refused at launch: still one sign-in screen
   await expect(page.locator('.login')).toHaveCount(1)
   await expect(page.getByRole('button', { name: '登录', exact: true })).toHaveCSS('background-color', 'rgb(76, 217, 100)')
-  await page.screenshot({ path: 'test-results/screens/login.png' })
+  await shoot(page, 'login')
 
   const phoneInput = page.getByPlaceholder('请输入手机号码')
   const codeInput = page.getByPlaceholder('请输入验证码')
@@ -32,7 +32,7 @@ test('a user whose sign-in has ended signs in again with an SMS code and lands o
   await expect(codeButton).toHaveText('59s')
   await expect(codeButton).toBeDisabled()
   await toastShown(page, '验证码已发送')
-  await page.screenshot({ path: 'test-results/screens/login-countdown.png' })
+  await shoot(page, 'login-countdown')
 
   const code = await lastSmsCode(page.request, PHONE)
   const wrongCode = code === '0000' ? '1111' : '0000'
@@ -41,7 +41,7 @@ test('a user whose sign-in has ended signs in again with an SMS code and lands o
   await toastShown(page, '验证码错误')
   await expect(phoneInput).toHaveValue(PHONE)
   await expect(codeInput).toHaveValue(wrongCode)
-  await page.screenshot({ path: 'test-results/screens/login-wrong-code.png' })
+  await shoot(page, 'login-wrong-code')
 
   await codeInput.fill(code)
   const placeResolved = page.waitForResponse((answer) => answer.url().includes('/api/v1/city/position'))
@@ -51,10 +51,10 @@ test('a user whose sign-in has ended signs in again with an SMS code and lands o
   await placeResolved
   await toastShown(page, '登录成功!')
   await expect(tabBar(page).locator('[aria-selected="true"]')).toHaveText('首页')
-  await page.screenshot({ path: 'test-results/screens/signed-in.png' })
+  await shoot(page, 'signed-in')
 
   // the new sign-in is what the next launch finds
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('Zu-token') ?? 'null') as unknown)
+  const stored = await storedValue(page, 'Zu-token')
   expect(stored).toEqual(expect.any(String))
   expect(stored).not.toBe('an-ended-token')
 })
