@@ -1,0 +1,102 @@
+// The bench's means: servers started in processes of their own on loopback, and autocannon runs.
+import autocannon from 'autocannon'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createServer } from 'node:net'
+
+export interface Figures {
+  /** requests answered per second */
+  rps: number
+  /** milliseconds */
+  p99: number
+  mean: number
+}
+
+export interface Target {
+  url: string
+  headers?: Record<string, string>
+}
+
+export const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
+/** The median of each figure over several runs. */
+export const medians = (runs: Figures[]): Figures => ({
+  rps: median(runs.map((r) => r.rps)),
+  p99: median(runs.map((r) => r.p99)),
+  mean: median(runs.map((r) => r.mean)),
+})
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.on('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+export interface Started {
+  base: string
+  stop(): Promise<void>
+}
+
+const running = new Set<ChildProcess>()
+process.on('exit', () => {
+  for (const child of running) child.kill('SIGKILL')
+})
+
+/**
+ * Runs a TypeScript entry the way `npm run serve` runs the service (node with tsx), on a free
+ * loopback port, and waits until `probe` answers. Its output is read and dropped, as a terminal would.
+ */
+export async function startServer(entry: string, env: Record<string, string>, probe: string): Promise<Started> {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+    env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  running.add(child)
+  child.stdout!.resume()
+  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()))
+  const base = `http://127.0.0.1:${port}`
+  for (let tries = 0; ; tries++) {
+    if (child.exitCode !== null) throw new Error(`${entry} stopped before it answered`)
+    const up = await fetch(base + probe).then(
+      (response) => response.ok,
+      () => false,
+    )
+    if (up) break
+    if (tries > 600) throw new Error(`${entry} did not answer within a minute`)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  return {
+    base,
+    async stop() {
+      child.kill('SIGTERM')
+      await exited
+      running.delete(child)
+    },
+  }
+}
+
+/** A timed run of GET requests at the given connections. */
+export async function load(target: Target, connections: number, seconds: number): Promise<Figures> {
+  const result = await autocannon({
+    url: target.url,
+    headers: target.headers,
+    connections,
+    duration: seconds,
+    // two threads of requests, so that the load keeps up with the fastest server
+    workers: 2,
+  })
+  return figures(result)
+}
+
+export function figures(result: autocannon.Result): Figures {
+  return { rps: result.requests.average, p99: result.latency.p99, mean: result.latency.mean }
+}
