@@ -12,7 +12,28 @@ export function openDatabase(path: string): Db {
   const db = path === ':memory:' ? new Database(path) : openFile(resolve(path))
   db.pragma('foreign_keys = ON')
   migrate(db)
+  prepareOnce(db)
   return db
+}
+
+/**
+ * Makes `prepare` hand back the statement it prepared the first time for the same text, since
+ * preparing costs more than running most statements. The texts are the code's own, so they are
+ * few. A statement comes back in its default mode, whatever mode its last caller chose.
+ */
+function prepareOnce(db: Db): void {
+  const statements = new Map<string, Database.Statement>()
+  const prepare = db.prepare.bind(db)
+  db.prepare = ((sql: string) => {
+    const known = statements.get(sql)
+    if (!known) {
+      const statement = prepare(sql)
+      statements.set(sql, statement)
+      return statement
+    }
+    if (known.reader) known.pluck(false)
+    return known
+  }) as Db['prepare']
 }
 
 /**
