@@ -1,5 +1,7 @@
-import { spawnSync } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
+import { once } from 'node:events'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, expect, it } from 'vitest'
@@ -11,10 +13,13 @@ beforeEach(() => {
 })
 afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
+const main = join(import.meta.dirname, 'main.ts')
+const environment = (env: Record<string, string>) => ({ PATH: process.env.PATH, HOST: '127.0.0.1', DATABASE_PATH: join(dir, 'db.sqlite'), ...env })
+
 /** Starts the service as `npm run serve` does and gives what it wrote to stderr once it stopped. */
 function start(env: Record<string, string>) {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts')], {
-    env: { PATH: process.env.PATH, HOST: '127.0.0.1', PORT: '1', DATABASE_PATH: join(dir, 'db.sqlite'), ...env },
+  const run = spawnSync(process.execPath, ['--import', 'tsx', main], {
+    env: environment({ PORT: '1', ...env }),
     encoding: 'utf8',
     timeout: 10_000,
   })
@@ -42,3 +47,28 @@ it.each([
 ])('should stop with one line saying what is wrong when the start meets %s', async (_case, prepare, line) => {
   expect(start(await prepare())).toEqual({ status: 1, lines: [line()] })
 })
+
+async function freePort(): Promise<number> {
+  const probe = createServer().listen(0, '127.0.0.1')
+  await once(probe, 'listening')
+  const { port } = probe.address() as { port: number }
+  probe.close()
+  await once(probe, 'close')
+  return port
+}
+
+it.each([
+  [0, 'no log level is set', {}],
+  [2, 'the log level is debug', { LOG_LEVEL: 'debug' }],
+])('should write %i lines per request when %s', async (lines, _case, env: Record<string, string>) => {
+  const port = await freePort()
+  const service = spawn(process.execPath, ['--import', 'tsx', main], { env: environment({ PORT: String(port), ...env }) })
+  let log = ''
+  service.stdout.on('data', (chunk) => (log += chunk))
+  while (!log.includes('listening on')) await once(service.stdout, 'data')
+  expect((await fetch(`http://127.0.0.1:${port}/api/v1/city_list`)).ok).toBe(true)
+  service.kill('SIGTERM')
+  await once(service, 'exit')
+  // the lines of a request name it
+  expect(log.split('\n').filter((line) => line.includes('"reqId"'))).toHaveLength(lines)
+}, 20_000)

@@ -17,7 +17,7 @@ const app = exitOnStartupError(() =>
     clientDir: settings.clientDir,
     pictureHost: settings.pictureHost,
     tokenTtlMs: settings.tokenTtlMs,
-    logger: true,
+    logLevel: settings.logLevel,
   }),
 )
 

@@ -13,6 +13,7 @@ import { answerClientError, bodyFaultMessage, validationMessage } from './refusa
 import { numericPlugin } from './routes/schemas'
 import { ChannelHub } from './channel/hub'
 import { registerChannel } from './channel/channel'
+import { RequestsAtDebug, type LogLevel } from './logging'
 import { defaults } from './settings'
 import { registerContent } from './routes/content'
 import { registerSignIn } from './routes/signin'
@@ -42,7 +43,8 @@ export interface ServerOptions {
   channelAuthDeadlineMs?: number
   /** Where order changes are pushed; tests pass their own to watch the pushes. */
   hub?: ChannelHub
-  logger?: boolean
+  /** Level of the service's log; no log when absent. */
+  logLevel?: LogLevel
 }
 
 const uploadDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'upload')
@@ -74,7 +76,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const pictureHost = (options.pictureHost ?? '').replace(/\/+$/, '')
   const headers = securityHeaders(pictureHost)
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logLevel ? { level: options.logLevel } : false,
+    logController: new RequestsAtDebug(),
     bodyLimit: 256 * 1024,
     ajv: { plugins: [numericPlugin] },
     clientErrorHandler: (error, socket) => answerClientError(error, socket, headers),

@@ -19,6 +19,7 @@ describe('the settings', () => {
       PICTURE_HOST: 'https://img.example.com',
       CLIENT_DIR: 'build',
       TOKEN_TTL_HOURS: '0.5',
+      LOG_LEVEL: 'debug',
     })
     expect(settings).toEqual({
       port: 9000,
@@ -30,6 +31,7 @@ describe('the settings', () => {
       pictureHost: 'https://img.example.com',
       clientDir: 'build',
       tokenTtlMs: 1800_000,
+      logLevel: 'debug',
     })
   })
 
@@ -49,6 +51,7 @@ describe('the settings', () => {
     ['CLIENT_DIR', ''],
     ['OPERATOR_KEY', ''],
     ['PICTURE_HOST', 'img.example.com'],
+    ['LOG_LEVEL', 'verbose'],
   ])('should refuse to start, naming the setting, when %s is "%s"', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(StartupError)
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name} must be .*, not "${value}"$`))

@@ -1,6 +1,7 @@
 // Every deployment setting of the service is read here, once, from the environment, and checked:
 // a bad value stops the start instead of failing requests later. Each default works on one
 // machine with no network.
+import { LOG_LEVELS, type LogLevel } from './logging'
 import { StartupError } from './startup'
 
 export interface Settings {
@@ -14,6 +15,7 @@ export interface Settings {
   pictureHost: string
   clientDir: string
   tokenTtlMs: number
+  logLevel: LogLevel
 }
 
 export const defaults: Settings = {
@@ -27,6 +29,8 @@ export const defaults: Settings = {
   pictureHost: '',
   clientDir: 'dist',
   tokenTtlMs: 7 * 24 * 3600_000,
+  // the sandbox's SMS codes are written at info; requests only from debug on
+  logLevel: 'info',
 }
 
 /** How one setting is read: its value, or undefined when the text is not one; `expected` names the form. */
@@ -62,6 +66,11 @@ const hours: Reader<number> = {
   expected: 'a positive number of hours (such as 168 or 0.5)',
 }
 
+const logLevel: Reader<LogLevel> = {
+  read: (text) => LOG_LEVELS.find((level) => level === text),
+  expected: `one of ${LOG_LEVELS.join(', ')}`,
+}
+
 function setting<T>(env: NodeJS.ProcessEnv, name: string, reader: Reader<T>, fallback: T): T {
   const text = env[name]
   if (text === undefined) return fallback
@@ -81,5 +90,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pictureHost: setting(env, 'PICTURE_HOST', pictureHost, defaults.pictureHost),
     clientDir: setting(env, 'CLIENT_DIR', nonEmpty('the path of a directory'), defaults.clientDir),
     tokenTtlMs: setting(env, 'TOKEN_TTL_HOURS', hours, defaults.tokenTtlMs),
+    logLevel: setting(env, 'LOG_LEVEL', logLevel, defaults.logLevel),
   }
 }
