@@ -167,3 +167,13 @@ it('lets the client frame web pages of any site, and only itself frame the servi
   expect(directive('frame-ancestors')).toBe("frame-ancestors 'self'")
   expect(directive('default-src')).toBe("default-src 'self'")
 })
+
+it.each(['/api/v1/city_list', '/api/v1/article/detail?id=999', '/api/v1/nothing', '/api/v1/article/%zz', '/upload/show/share.png'])(
+  'should carry the content policy and nosniff when %s is answered',
+  async (url) => {
+    s = testServer()
+    const { headers } = await s.app.inject({ url })
+    expect(headers['content-security-policy']).toContain("default-src 'self'")
+    expect(headers['x-content-type-options']).toBe('nosniff')
+  },
+)

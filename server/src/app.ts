@@ -105,8 +105,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     return reply.status(500).send(refusal('服务器错误'))
   })
 
-  app.addHook('onSend', async (_request, reply) => {
+  // set as the request arrives, so that every answer carries them, refusals and files included
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers)
+    done()
   })
   // the client's worker and manifest name its build: a browser asks for them anew on every start
   app.addHook('onSend', async (request, reply) => {
