@@ -13,6 +13,7 @@ import { answerClientError, bodyFaultMessage, validationMessage } from './refusa
 import { numericPlugin } from './routes/schemas'
 import { ChannelHub } from './channel/hub'
 import { registerChannel } from './channel/channel'
+import { FixedData } from './fixed'
 import { RequestsAtDebug, type LogLevel } from './logging'
 import { defaults } from './settings'
 import { registerContent } from './routes/content'
@@ -91,6 +92,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     operatorKey: options.operatorKey ?? defaults.operatorKey,
     tokenTtlMs: options.tokenTtlMs ?? defaults.tokenTtlMs,
     hub: options.hub ?? new ChannelHub(),
+    fixed: new FixedData(),
     smsOutbox: new Map(),
     picture: (path) => (path.startsWith('/') ? pictureHost + path : path),
     log: (message) => app.log.info(message),

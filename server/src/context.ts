@@ -1,5 +1,6 @@
 import type { Db } from './db/database'
 import type { ChannelHub } from './channel/hub'
+import type { FixedData } from './fixed'
 
 export type Clock = () => number
 
@@ -11,6 +12,7 @@ export interface Context {
   operatorKey: string
   tokenTtlMs: number
   hub: ChannelHub
+  fixed: FixedData
   /** The last SMS code sent to each number; only the sandbox reads it. */
   smsOutbox: Map<string, string>
   /** Full address of a picture under /upload/ on the picture host. */

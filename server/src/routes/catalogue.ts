@@ -6,6 +6,7 @@ import { id, object, withStore, type Routes } from './schemas'
 
 interface ServiceRow {
   id: number
+  store_id: number
   category_id: number
   service_name: string
   service_img: string
@@ -24,17 +25,25 @@ export function registerCatalogue(app: Routes, ctx: Context): void {
     scribing_price: yuan(s.scribing_price_cents),
   })
 
+  // each store's categories with their services, and the categories alone for a store with none
+  const menus = ctx.fixed.remember(() => {
+    const categories = ctx.db.prepare('SELECT id, category_name FROM categories ORDER BY id').all() as { id: number }[]
+    const services = ctx.db.prepare('SELECT * FROM services ORDER BY sort, id').all() as ServiceRow[]
+    const menu = (storeId: number) =>
+      ok(
+        categories.map((category) => ({
+          category,
+          service_list: services.filter((s) => s.store_id === storeId && s.category_id === category.id).map(service),
+        })),
+      )
+    const stores = ctx.db.prepare('SELECT id FROM stores').pluck().all() as number[]
+    return { of: new Map(stores.map((storeId) => [storeId, menu(storeId)])), none: menu(0) }
+  })
+
   app.get('/category/index', { schema: { querystring: object(withStore, ['store_id']) } }, async (request) => {
     requestUser(ctx, request)
-    const storeId = request.query.store_id
-    const categories = ctx.db.prepare('SELECT id, category_name FROM categories ORDER BY id').all() as { id: number }[]
-    const services = ctx.db.prepare('SELECT * FROM services WHERE store_id = ? AND category_id = ? ORDER BY sort, id')
-    return ok(
-      categories.map((category) => ({
-        category,
-        service_list: (services.all(storeId, category.id) as ServiceRow[]).map(service),
-      })),
-    )
+    const { of, none } = menus()
+    return of.get(request.query.store_id) ?? none
   })
 
   app.get('/service/detail', { schema: { querystring: object({ id }, ['id']) } }, async (request) => {

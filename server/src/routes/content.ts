@@ -8,12 +8,6 @@ const BANNER_PAGES = ['index_page', 'find_page', 'member_center', 'coupon_center
 // Beyond this distance from every city centre a place counts as served by no store.
 const CITY_RADIUS_KM = 80
 
-function document<T>(ctx: Context, key: string): T {
-  const value = ctx.db.prepare('SELECT value FROM documents WHERE key = ?').pluck().get(key) as string | undefined
-  if (value === undefined) fail('内容不存在')
-  return JSON.parse(value) as T
-}
-
 interface CityRow {
   name: string
   province: string
@@ -33,10 +27,24 @@ function kmBetween(lat1: number, lng1: number, lat2: number, lng2: number): numb
   return 2 * 6371 * Math.asin(Math.sqrt(h))
 }
 
-/** Catalogue-free content: cities, brands, texts, articles, banners, lamps, tiles, versions. */
+/**
+ * Catalogue-free content: cities, brands, texts, articles, banners, lamps, tiles, versions. All but
+ * the articles, whose readers are counted, is fixed data, read once.
+ */
 export function registerContent(app: Routes, ctx: Context): void {
-  app.get('/car/carlist', { schema: {} }, async () => {
-    const rows = ctx.db.prepare('SELECT letter, name FROM car_brands ORDER BY letter, id').all() as {
+  const { db, fixed } = ctx
+  const documents = fixed.remember(() => {
+    const rows = db.prepare('SELECT key, value FROM documents').all() as { key: string; value: string }[]
+    return new Map(rows.map((row) => [row.key, JSON.parse(row.value) as unknown]))
+  })
+  const document = <T>(key: string): T => {
+    const value = documents().get(key)
+    if (value === undefined) fail('内容不存在')
+    return value as T
+  }
+
+  const brands = fixed.remember(() => {
+    const rows = db.prepare('SELECT letter, name FROM car_brands ORDER BY letter, id').all() as {
       letter: string
       name: string
     }[]
@@ -47,18 +55,19 @@ export function registerContent(app: Routes, ctx: Context): void {
     }
     return ok([...groups].map(([letter, list]) => ({ letter, list })))
   })
+  app.get('/car/carlist', { schema: {} }, async () => brands())
 
-  app.get('/city_list', { schema: {} }, async () =>
-    ok(ctx.db.prepare('SELECT id, name, province, store_id, is_open FROM cities ORDER BY id').all()),
-  )
+  const cityList = fixed.remember(() => ok(db.prepare('SELECT id, name, province, store_id, is_open FROM cities ORDER BY id').all()))
+  app.get('/city_list', { schema: {} }, async () => cityList())
+
+  const cities = fixed.remember(() => db.prepare('SELECT * FROM cities').all() as CityRow[])
 
   app.post(
     '/city/position',
     { schema: { body: object(position, ['longitude', 'latitude']) } },
     async (request) => {
       const { longitude, latitude } = request.body
-      const cities = ctx.db.prepare('SELECT * FROM cities').all() as CityRow[]
-      const nearest = cities
+      const nearest = cities()
         .map((c) => ({ c, km: kmBetween(latitude, longitude, c.latitude, c.longitude) }))
         .sort((a, b) => a.km - b.km)[0]
       const city = nearest.c
@@ -74,7 +83,7 @@ export function registerContent(app: Routes, ctx: Context): void {
   )
 
   app.get('/share_page_config', { schema: { querystring: object({ type: id }) } }, async () =>
-    ok({ shareMessage: document(ctx, 'share') }),
+    ok({ shareMessage: document('share') }),
   )
 
   app.get(
@@ -89,13 +98,13 @@ export function registerContent(app: Routes, ctx: Context): void {
     },
     async (request) => {
       const { field } = request.query
-      const about = document<Record<string, unknown>>(ctx, 'about')
+      const about = document<Record<string, unknown>>('about')
       const key = field === 'other' ? 'contact_service' : field
       return ok({ [key]: about[key] })
     },
   )
 
-  app.post('/agreement', { schema: {} }, async () => ok({ user_agreement: document<string>(ctx, 'privacy') }))
+  app.post('/agreement', { schema: {} }, async () => ok({ user_agreement: document<string>('privacy') }))
 
   app.get('/article/index', { schema: { querystring: object({ ...paging }) } }, async (request) => {
     const { page: current, limit } = request.query
@@ -117,8 +126,8 @@ export function registerContent(app: Routes, ctx: Context): void {
     return ok(article)
   })
 
-  app.get('/banner/index', { schema: {} }, async () => {
-    const rows = ctx.db.prepare('SELECT id, page, img_url, url_type, to_link FROM banners ORDER BY sort, id').all() as {
+  const banners = fixed.remember(() => {
+    const rows = db.prepare('SELECT id, page, img_url, url_type, to_link FROM banners ORDER BY sort, id').all() as {
       page: string
       img_url: string
     }[]
@@ -126,12 +135,13 @@ export function registerContent(app: Routes, ctx: Context): void {
     for (const { page: where, ...banner } of rows) lists[where]?.push({ ...banner, img_url: ctx.picture(banner.img_url) })
     return ok(lists)
   })
+  app.get('/banner/index', { schema: {} }, async () => banners())
 
-  app.get('/fault/index', { schema: {} }, async () => {
-    const groups = ctx.db.prepare('SELECT id, description AS "desc" FROM fault_groups ORDER BY id').all() as {
+  const lampGroups = fixed.remember(() => {
+    const groups = db.prepare('SELECT id, description AS "desc" FROM fault_groups ORDER BY id').all() as {
       id: number
     }[]
-    const lamps = ctx.db.prepare(
+    const lamps = db.prepare(
       'SELECT id, fault_img, description, consequence, reason, method FROM fault_lamps WHERE group_id = ? ORDER BY id',
     )
     return ok(
@@ -141,9 +151,10 @@ export function registerContent(app: Routes, ctx: Context): void {
       })),
     )
   })
+  app.get('/fault/index', { schema: {} }, async () => lampGroups())
 
-  app.get('/car_live/index', { schema: {} }, async () => {
-    const rows = ctx.db.prepare('SELECT id, name, img_url, is_new, url_type, to_link FROM car_live ORDER BY sort, id').all() as {
+  const tiles = fixed.remember(() => {
+    const rows = db.prepare('SELECT id, name, img_url, is_new, url_type, to_link FROM car_live ORDER BY sort, id').all() as {
       url_type: number | null
       img_url: string
     }[]
@@ -156,9 +167,11 @@ export function registerContent(app: Routes, ctx: Context): void {
       })),
     )
   })
+  app.get('/car_live/index', { schema: {} }, async () => tiles())
 
-  app.get('/get_version_update', { schema: {} }, async () => {
-    const rows = ctx.db.prepare('SELECT * FROM versions').all() as { platform: string }[]
+  const versions = fixed.remember(() => {
+    const rows = db.prepare('SELECT * FROM versions').all() as { platform: string }[]
     return ok(Object.fromEntries(rows.map(({ platform, ...record }) => [platform, record])))
   })
+  app.get('/get_version_update', { schema: {} }, async () => versions())
 }

@@ -1,3 +1,7 @@
+import Database from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import manifest from '../../../package.json' with { type: 'json' }
 import { HANGZHOU, testServer, type TestServer } from '../testing'
@@ -131,6 +135,20 @@ describe('the version records', () => {
     // without a new address the old one stays, and the flags fall back to no update
     await s.operator('version', { platform: 'ios', version: '9.0.1' })
     expect((await versions()).ios).toEqual({ ...record, version: '9.0.1', is_update: 0 })
+  })
+
+  it('should answer the fixed data it read first until an operator changes some of it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'morivel-fixed-'))
+    s = testServer({ database: join(dir, 'db.sqlite') })
+    const hangzhou = async () => (await s.call<{ id: number; name: string }[]>('GET', '/city_list')).data.find((c) => c.id === 3)?.name
+    expect(await hangzhou()).toBe('杭州')
+    const behind = new Database(join(dir, 'db.sqlite'))
+    behind.prepare("UPDATE cities SET name = '临安' WHERE id = 3").run()
+    behind.close()
+    expect(await hangzhou()).toBe('杭州')
+    await s.operator('version', { platform: 'ios', version: '9.0.0' })
+    expect(await hangzhou()).toBe('临安')
+    rmSync(dir, { recursive: true })
   })
 
   it.each([

@@ -128,6 +128,7 @@ export function registerSandbox(app: Routes, ctx: Context): void {
           'UPDATE versions SET version = ?, is_update = ?, is_force_update = ?, download_url = COALESCE(?, download_url) WHERE platform = ?',
         )
         .run(body.version, body.is_update ?? 0, body.is_force_update ?? 0, body.download_url ?? null, body.platform)
+      ctx.fixed.changed()
       const record = ctx.db.prepare('SELECT version, is_update, is_force_update, download_url FROM versions WHERE platform = ?').get(body.platform)
       return ok(record, '已更新版本')
     })
