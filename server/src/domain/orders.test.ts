@@ -188,6 +188,32 @@ describe('the status path', () => {
   })
 })
 
+describe('the order lists and their counters', () => {
+  const list = async (type: 'unfinish' | 'finish') => {
+    const { data } = await s.call<Page<{ id: number }>>('GET', '/order/index', { token, query: { type } })
+    return { ids: data.data.map((o) => o.id), total: data.total }
+  }
+
+  it('should list and count each order on the list of its status when orders are placed, finished, rated and cancelled', async () => {
+    await topUp(THREE_HUNDRED)
+    const ids: number[] = []
+    for (const slot of ['09:00', '10:00', '11:00', '14:00']) ids.push((await order({ slot })).data.order_id)
+    const [rated, cancelled, assigned, paid] = ids
+    await s.operator('assign', { order_id: rated })
+    await s.operator('start', { order_id: rated })
+    await s.operator('finish', { order_id: rated })
+    await s.call('POST', '/order/evaluate', { token, body: { id: rated, evaluate_star: 5 } })
+    await s.operator('cancel', { order_id: cancelled })
+    await s.operator('assign', { order_id: assigned })
+
+    expect(await list('unfinish')).toEqual({ ids: [paid, assigned], total: 2 })
+    expect(await list('finish')).toEqual({ ids: [cancelled, rated], total: 2 })
+    expect((await s.call('GET', '/order/statistics', { token })).data).toMatchObject({ unfinished_number: 2, finished_number: 2 })
+    const stranger = await s.user()
+    expect((await s.call('GET', '/order/statistics', { token: stranger.token })).data).toMatchObject({ unfinished_number: 0, finished_number: 0 })
+  })
+})
+
 describe('order numbers', () => {
   // Every open store's every free place, booked at once.
   async function everyFreePlace(): Promise<Booking[]> {

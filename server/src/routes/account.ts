@@ -2,7 +2,7 @@ import type { Context } from '../context'
 import { requestUser } from '../auth/tokens'
 import { fail, ok } from '../envelope'
 import { yuan } from '../format'
-import { FINISHED, UNFINISHED } from '../domain/status'
+import { orderCounts } from '../domain/order-counts'
 import { userRecord } from '../domain/users'
 import { id, object, withStore, type Routes } from './schemas'
 
@@ -80,14 +80,10 @@ export function registerAccount(app: Routes, ctx: Context): void {
 
   app.get('/order/statistics', { schema: {} }, async (request) => {
     const userId = requestUser(ctx, request)
-    const count = (statuses: number[]) =>
-      ctx.db
-        .prepare(`SELECT COUNT(*) FROM orders WHERE user_id = ? AND status IN (${statuses.join(',')})`)
-        .pluck()
-        .get(userId) as number
+    const { unfinished, finished } = orderCounts(ctx, userId)
     const seenAt = ctx.db.prepare('SELECT find_seen_at FROM users WHERE id = ?').pluck().get(userId) as number
     const findNumber = ctx.db.prepare('SELECT COUNT(*) FROM articles WHERE created_at > ?').pluck().get(seenAt) as number
-    return ok({ unfinished_number: count(UNFINISHED), finished_number: count(FINISHED), find_number: findNumber })
+    return ok({ unfinished_number: unfinished, finished_number: finished, find_number: findNumber })
   })
 
   app.post('/user/clear_find_number', { schema: {} }, async (request) => {

@@ -3,7 +3,8 @@ import { requestUser } from '../auth/tokens'
 import { ok, page } from '../envelope'
 import { appointmentDays } from '../domain/appointments'
 import { orderRecord, ownOrder, payAssessed, placeOrder, rateOrder, type OrderRow } from '../domain/orders'
-import { FINISHED, UNFINISHED } from '../domain/status'
+import { orderCounts } from '../domain/order-counts'
+import { ON_FINISHED_LIST } from '../domain/status'
 import { id, numeric, object, paging, payType, phone, position, withStore, type Routes } from './schemas'
 
 const place = {
@@ -56,14 +57,12 @@ export function registerOrders(app: Routes, ctx: Context): void {
     async (request) => {
       const userId = requestUser(ctx, request)
       const { query } = request
-      const statuses = (query.type === 'finish' ? FINISHED : UNFINISHED).join(',')
-      const total = ctx.db
-        .prepare(`SELECT COUNT(*) FROM orders WHERE user_id = ? AND status IN (${statuses})`)
-        .pluck()
-        .get(userId) as number
+      const finished = query.type === 'finish'
+      const counts = orderCounts(ctx, userId)
       const rows = ctx.db
-        .prepare(`SELECT * FROM orders WHERE user_id = ? AND status IN (${statuses}) ORDER BY id DESC LIMIT ? OFFSET ?`)
-        .all(userId, query.limit, (query.page - 1) * query.limit) as OrderRow[]
+        .prepare(`SELECT * FROM orders WHERE user_id = ? AND ${ON_FINISHED_LIST} = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
+        .all(userId, finished ? 1 : 0, query.limit, (query.page - 1) * query.limit) as OrderRow[]
+      const total = finished ? counts.finished : counts.unfinished
       return ok(page(rows.map((row) => orderRecord(ctx, row)), total, query.page, query.limit))
     },
   )
