@@ -1,12 +1,16 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from './testing'
 
 let s: TestServer
 afterEach(() => s.app.close())
+
+const decoded = (encoding: string | undefined, body: Buffer) =>
+  String(encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body)
 
 describe('the answer envelope', () => {
   it('answers 1 with data on success and 0 with a message on a refusal', async () => {
@@ -69,7 +73,39 @@ describe('a built client', () => {
   writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>client</title>')
   writeFileSync(join(clientDir, 'sw.js'), 'self.skipWaiting()')
   writeFileSync(join(clientDir, 'manifest.webmanifest'), '{"name":"client"}')
+  // each copy says which one it is, so that an answer shows whether the build's copy went out
+  const script = join(clientDir, 'assets', 'index-3f9c1a7b.js')
+  mkdirSync(join(clientDir, 'assets'))
+  writeFileSync(script, 'console.log("plain")')
+  writeFileSync(`${script}.br`, brotliCompressSync('console.log("brotli")'))
+  writeFileSync(`${script}.gz`, gzipSync('console.log("gzip")'))
   afterAll(() => rmSync(clientDir, { recursive: true }))
+
+  it.each([
+    ['br', 'br', 'brotli'],
+    ['gzip, deflate, br', 'br', 'brotli'],
+    ['gzip', 'gzip', 'gzip'],
+    ['identity', undefined, 'plain'],
+  ])('should send the build\'s own copy of a file when the request accepts %s', async (accepted, encoding, copy) => {
+    s = testServer({ clientDir })
+    const response = await s.app.inject({ url: '/assets/index-3f9c1a7b.js', headers: { 'accept-encoding': accepted } })
+    expect(response.headers['content-encoding']).toBe(encoding)
+    expect(response.headers['content-type']).toMatch(/^text\/javascript|^application\/javascript/)
+    expect(response.headers.vary).toMatch(/accept-encoding/i)
+    expect(decoded(encoding, response.rawPayload)).toBe(`console.log("${copy}")`)
+  })
+
+  it.each([
+    ['/assets/index-3f9c1a7b.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/pages/order/index', 'no-cache'],
+  ])('should answer %s with cache-control %s', async (url, rule) => {
+    s = testServer({ clientDir })
+    const response = await s.app.inject({ url, headers: { 'accept-encoding': 'br' } })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['cache-control']).toBe(rule)
+  })
 
   it('should answer its page when a page path is unknown', async () => {
     s = testServer({ clientDir })
@@ -98,6 +134,28 @@ describe('a built client', () => {
     expect(response.headers['content-type']).toBe(type)
     expect(response.headers['cache-control']).toBe('no-cache')
     expect(response.headers['content-security-policy']).toMatch(/worker-src 'self'.*manifest-src 'self'/)
+  })
+})
+
+describe('compression of the answers', () => {
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['deflate', undefined],
+  ])('should compress an answer over 1 KiB when the request accepts %s', async (accepted, encoding) => {
+    s = testServer()
+    const plain = await s.app.inject({ url: '/api/v1/fault/index' })
+    const response = await s.app.inject({ url: '/api/v1/fault/index', headers: { 'accept-encoding': accepted } })
+    expect(response.headers['content-encoding']).toBe(encoding)
+    expect(JSON.parse(decoded(encoding, response.rawPayload))).toEqual(plain.json())
+    expect(plain.rawPayload.length).toBeGreaterThan(1024)
+  })
+
+  it('should send an answer under 1 KiB as it is when the request accepts brotli', async () => {
+    s = testServer()
+    const response = await s.app.inject({ url: '/api/v1/city_list', headers: { 'accept-encoding': 'br' } })
+    expect(response.headers['content-encoding']).toBeUndefined()
+    expect(response.json()).toMatchObject({ code: 1 })
   })
 })
 

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
@@ -6,6 +7,7 @@ import { existsSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Clock, Context } from './context'
+import { serveClient } from './client-files'
 import { openDatabase } from './db/database'
 import { seedDemoData } from './db/seed'
 import { refusal, ServiceError } from './envelope'
@@ -117,6 +119,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (/^\/(sw\.js|manifest\.webmanifest)(\?|$)/.test(request.url)) reply.header('cache-control', 'no-cache')
   })
 
+  // answers over 1 KiB go out with brotli or gzip, whichever the request accepts first; before the
+  // routes, as it sets itself up on each route added after it
+  app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false })
   app.register(fastifyWebsocket)
   app.register(async (ws) => registerChannel(ws, ctx, { authDeadlineMs: options.channelAuthDeadlineMs ?? 10_000 }))
 
@@ -132,16 +137,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     { prefix: '/api/v1' },
   )
   if (ctx.sandbox) app.register(async (sandbox) => registerSandbox(sandbox, ctx), { prefix: '/sandbox' })
-  registerTiles(app)
+  app.register(async (tiles) => registerTiles(tiles))
 
-  app.register(fastifyStatic, { root: uploadDir, prefix: '/upload/' })
+  app.register(fastifyStatic, { root: uploadDir, prefix: '/upload/', decorateReply: false })
   const clientDir = options.clientDir ? resolve(options.clientDir) : null
-  const serveClient = clientDir !== null && existsSync(join(clientDir, 'index.html'))
-  if (serveClient) app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false })
+  const hasClient = clientDir !== null && existsSync(join(clientDir, 'index.html'))
+  if (hasClient) serveClient(app, clientDir)
 
   app.setNotFoundHandler((request, reply) => {
     const isPage = request.method === 'GET' && !/^\/(api|upload|sandbox|tiles|wss)(\/|$)/.test(request.url)
-    if (serveClient && isPage) return reply.sendFile('index.html', clientDir)
+    if (hasClient && isPage) return reply.sendFile('index.html')
     return reply.status(404).send(refusal('接口不存在'))
   })
 

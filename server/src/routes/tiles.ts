@@ -1,10 +1,9 @@
+import { IMMUTABLE } from '../cache-control'
 import { fail } from '../envelope'
 import { MAX_ZOOM, tileSvg } from '../tiles/street-map'
 import { object, type Routes } from './schemas'
 
 const tileIndex = { type: 'integer', minimum: 0 } as const
-// A tile never changes, so the browser keeps it for a year.
-const CACHE_CONTROL = 'public, max-age=31536000, immutable'
 
 /** Stand-in map tiles: a made-up street map drawn on request, contacting nothing outside. */
 export function registerTiles(app: Routes): void {
@@ -14,7 +13,8 @@ export function registerTiles(app: Routes): void {
     async (request, reply) => {
       const { z, x, y } = request.params
       if (x >= 2 ** z || y >= 2 ** z) fail('瓦片不存在')
-      return reply.type('image/svg+xml').header('cache-control', CACHE_CONTROL).send(tileSvg(z, x, y))
+      // a tile never changes
+      return reply.type('image/svg+xml').header('cache-control', IMMUTABLE).send(tileSvg(z, x, y))
     },
   )
 }
