@@ -16,7 +16,7 @@ import { numericPlugin } from './routes/schemas'
 import { ChannelHub } from './channel/hub'
 import { registerChannel } from './channel/channel'
 import { FixedData } from './fixed'
-import { RequestsAtDebug, type LogLevel } from './logging'
+import { RequestsAtDebug, requestLogger, type LogLevel } from './logging'
 import { defaults } from './settings'
 import { registerContent } from './routes/content'
 import { registerSignIn } from './routes/signin'
@@ -81,6 +81,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const app = Fastify({
     logger: options.logLevel ? { level: options.logLevel } : false,
     logController: new RequestsAtDebug(),
+    childLoggerFactory: requestLogger,
     bodyLimit: 256 * 1024,
     ajv: { plugins: [numericPlugin] },
     clientErrorHandler: (error, socket) => answerClientError(error, socket, headers),
