@@ -1,7 +1,6 @@
 import type { Context } from '../context'
 import { issueToken } from '../auth/tokens'
 import { yuan } from '../format'
-import { balanceCents } from './money'
 
 export const DEFAULT_AVATAR = '/upload/avatar/user-default.png'
 
@@ -55,7 +54,12 @@ export function signIn(ctx: Context, userId: number, extra: Record<string, unkno
 
 /** The user record; `money` is the balance at the given store. */
 export function userRecord(ctx: Context, userId: number, storeId: number) {
-  const user = getUser(ctx, userId)
+  const user = ctx.db
+    .prepare(
+      `SELECT u.id, u.phone, u.nick_name, u.avatar_url, u.is_member, COALESCE(b.money_cents, 0) AS money_cents
+       FROM users u LEFT JOIN balances b ON b.user_id = u.id AND b.store_id = ? WHERE u.id = ?`,
+    )
+    .get(storeId, userId) as UserRow & { money_cents: number }
   return {
     user_id: user.id,
     phone: user.phone,
@@ -63,6 +67,6 @@ export function userRecord(ctx: Context, userId: number, storeId: number) {
     avatarUrl: ctx.picture(user.avatar_url),
     is_member: user.is_member,
     store_id: storeId,
-    money: yuan(balanceCents(ctx, userId, storeId)),
+    money: yuan(user.money_cents),
   }
 }
