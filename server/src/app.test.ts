@@ -177,6 +177,8 @@ describe('sign-in tokens', () => {
   it('answers 10003 after a sign-in elsewhere or an operator revocation', async () => {
     s = testServer()
     const first = await s.signIn('13800000002')
+    // used once, so that the service knows it when it is revoked
+    expect(await s.call('GET', '/car/index', { token: first })).toMatchObject({ code: 1 })
     const second = await s.signIn('13800000002')
     expect(await s.call('GET', '/car/index', { token: first })).toMatchObject({ code: 10003 })
     expect(await s.call('GET', '/car/index', { token: second })).toMatchObject({ code: 1 })

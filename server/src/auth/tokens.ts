@@ -10,6 +10,40 @@ interface TokenRow {
 }
 
 /**
+ * The live sign-ins that requests have shown, by token hash, so that a signed-in request reads no
+ * row: a token changes only through this module, whose revocations forget the user's.
+ */
+class LiveTokens {
+  private byHash = new Map<string, TokenRow>()
+  private hashesOf = new Map<number, Set<string>>()
+
+  get(hash: string, now: number): TokenRow | undefined {
+    const row = this.byHash.get(hash)
+    if (row && row.expires_at <= now) this.forget(row.user_id)
+    return row
+  }
+
+  remember(hash: string, row: TokenRow): void {
+    this.byHash.set(hash, row)
+    const hashes = this.hashesOf.get(row.user_id) ?? new Set()
+    this.hashesOf.set(row.user_id, hashes.add(hash))
+  }
+
+  forget(userId: number): void {
+    for (const hash of this.hashesOf.get(userId) ?? []) this.byHash.delete(hash)
+    this.hashesOf.delete(userId)
+  }
+}
+
+const liveTokens = new WeakMap<Context, LiveTokens>()
+
+function liveTokensOf(ctx: Context): LiveTokens {
+  let live = liveTokens.get(ctx)
+  if (!live) liveTokens.set(ctx, (live = new LiveTokens()))
+  return live
+}
+
+/**
  * Signs a user in: a new token, and every other token of the user revoked,
  * so a sign-in elsewhere ends the older one. Only the hash is stored.
  */
@@ -30,14 +64,21 @@ export function revokeTokens(ctx: Context, userId: number): number {
   const revoked = ctx.db
     .prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
     .run(ctx.clock(), userId).changes
+  liveTokensOf(ctx).forget(userId)
   ctx.hub.closeSignedOut(userId)
   return revoked
 }
 
 function tokenRow(ctx: Context, token: string): TokenRow | undefined {
-  return ctx.db.prepare('SELECT user_id, expires_at, revoked_at FROM tokens WHERE token_hash = ?').get(sha256(token)) as
+  const hash = sha256(token)
+  const live = liveTokensOf(ctx)
+  const known = live.get(hash, ctx.clock())
+  if (known) return known
+  const row = ctx.db.prepare('SELECT user_id, expires_at, revoked_at FROM tokens WHERE token_hash = ?').get(hash) as
     | TokenRow
     | undefined
+  if (row && row.revoked_at === null && row.expires_at > ctx.clock()) live.remember(hash, row)
+  return row
 }
 
 /** Whether a token still signs its user in: known, not revoked, and not expired by the service's clock. */
