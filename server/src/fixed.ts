@@ -1,19 +1,23 @@
+import type { Context } from './context'
+
+/** A piece of fixed data, as a function of module level reads it from the service's database. */
+export type Piece<T> = (ctx: Context) => T
+
 /**
  * Data that stays the same while the service runs (cities, categories, texts, banners…): each piece
  * is read from the database once, and read again after an operator has changed any of it.
  */
 export class FixedData {
-  private forgets: (() => void)[] = []
-
-  /** A reader of `read`'s value that reads it the first time it is asked, and after each change. */
-  remember<T>(read: () => T): () => T {
-    let kept: { value: T } | undefined
-    this.forgets.push(() => (kept = undefined))
-    return () => (kept ??= { value: read() }).value
-  }
+  readonly kept = new Map<Piece<unknown>, unknown>()
 
   /** An operator has changed some of it. */
   changed(): void {
-    for (const forget of this.forgets) forget()
+    this.kept.clear()
   }
+}
+
+export function fixed<T>(ctx: Context, piece: Piece<T>): T {
+  const { kept } = ctx.fixed
+  if (!kept.has(piece)) kept.set(piece, piece(ctx))
+  return kept.get(piece) as T
 }

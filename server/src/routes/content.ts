@@ -1,5 +1,6 @@
 import type { Context } from '../context'
-import { fail, ok, page } from '../envelope'
+import { fail, ok, page, type Envelope } from '../envelope'
+import { fixed, type Piece } from '../fixed'
 import { dateTimeText } from '../format'
 import { id, object, paging, position, type Routes } from './schemas'
 
@@ -27,47 +28,94 @@ function kmBetween(lat1: number, lng1: number, lat2: number, lng2: number): numb
   return 2 * 6371 * Math.asin(Math.sqrt(h))
 }
 
+const documents: Piece<Map<string, unknown>> = (ctx) => {
+  const rows = ctx.db.prepare('SELECT key, value FROM documents').all() as { key: string; value: string }[]
+  return new Map(rows.map((row) => [row.key, JSON.parse(row.value) as unknown]))
+}
+
+function document<T>(ctx: Context, key: string): T {
+  const value = fixed(ctx, documents).get(key)
+  if (value === undefined) fail('内容不存在')
+  return value as T
+}
+
+const brands: Piece<Envelope> = (ctx) => {
+  const rows = ctx.db.prepare('SELECT letter, name FROM car_brands ORDER BY letter, id').all() as {
+    letter: string
+    name: string
+  }[]
+  const groups = new Map<string, { name: string }[]>()
+  for (const row of rows) {
+    if (!groups.has(row.letter)) groups.set(row.letter, [])
+    groups.get(row.letter)!.push({ name: row.name })
+  }
+  return ok([...groups].map(([letter, list]) => ({ letter, list })))
+}
+
+const cityList: Piece<Envelope> = (ctx) => ok(ctx.db.prepare('SELECT id, name, province, store_id, is_open FROM cities ORDER BY id').all())
+
+const cities: Piece<CityRow[]> = (ctx) => ctx.db.prepare('SELECT * FROM cities').all() as CityRow[]
+
+const banners: Piece<Envelope> = (ctx) => {
+  const rows = ctx.db.prepare('SELECT id, page, img_url, url_type, to_link FROM banners ORDER BY sort, id').all() as {
+    page: string
+    img_url: string
+  }[]
+  const lists = Object.fromEntries(BANNER_PAGES.map((p) => [p, [] as unknown[]]))
+  for (const { page: where, ...banner } of rows) lists[where]?.push({ ...banner, img_url: ctx.picture(banner.img_url) })
+  return ok(lists)
+}
+
+const lampGroups: Piece<Envelope> = (ctx) => {
+  const groups = ctx.db.prepare('SELECT id, description AS "desc" FROM fault_groups ORDER BY id').all() as {
+    id: number
+  }[]
+  const lamps = ctx.db.prepare(
+    'SELECT id, fault_img, description, consequence, reason, method FROM fault_lamps WHERE group_id = ? ORDER BY id',
+  )
+  return ok(
+    groups.map((g) => ({
+      ...g,
+      list: (lamps.all(g.id) as { fault_img: string }[]).map((l) => ({ ...l, fault_img: ctx.picture(l.fault_img) })),
+    })),
+  )
+}
+
+const tiles: Piece<Envelope> = (ctx) => {
+  const rows = ctx.db.prepare('SELECT id, name, img_url, is_new, url_type, to_link FROM car_live ORDER BY sort, id').all() as {
+    url_type: number | null
+    img_url: string
+  }[]
+  // A tile without a link type is not yet available: it goes out without url_type.
+  return ok(
+    rows.map(({ url_type, ...tile }) => ({
+      ...tile,
+      img_url: ctx.picture(tile.img_url),
+      ...(url_type === -1 ? {} : { url_type }),
+    })),
+  )
+}
+
+const versions: Piece<Envelope> = (ctx) => {
+  const rows = ctx.db.prepare('SELECT * FROM versions').all() as { platform: string }[]
+  return ok(Object.fromEntries(rows.map(({ platform, ...record }) => [platform, record])))
+}
+
 /**
  * Catalogue-free content: cities, brands, texts, articles, banners, lamps, tiles, versions. All but
  * the articles, whose readers are counted, is fixed data, read once.
  */
 export function registerContent(app: Routes, ctx: Context): void {
-  const { db, fixed } = ctx
-  const documents = fixed.remember(() => {
-    const rows = db.prepare('SELECT key, value FROM documents').all() as { key: string; value: string }[]
-    return new Map(rows.map((row) => [row.key, JSON.parse(row.value) as unknown]))
-  })
-  const document = <T>(key: string): T => {
-    const value = documents().get(key)
-    if (value === undefined) fail('内容不存在')
-    return value as T
-  }
+  app.get('/car/carlist', { schema: {} }, async () => fixed(ctx, brands))
 
-  const brands = fixed.remember(() => {
-    const rows = db.prepare('SELECT letter, name FROM car_brands ORDER BY letter, id').all() as {
-      letter: string
-      name: string
-    }[]
-    const groups = new Map<string, { name: string }[]>()
-    for (const row of rows) {
-      if (!groups.has(row.letter)) groups.set(row.letter, [])
-      groups.get(row.letter)!.push({ name: row.name })
-    }
-    return ok([...groups].map(([letter, list]) => ({ letter, list })))
-  })
-  app.get('/car/carlist', { schema: {} }, async () => brands())
-
-  const cityList = fixed.remember(() => ok(db.prepare('SELECT id, name, province, store_id, is_open FROM cities ORDER BY id').all()))
-  app.get('/city_list', { schema: {} }, async () => cityList())
-
-  const cities = fixed.remember(() => db.prepare('SELECT * FROM cities').all() as CityRow[])
+  app.get('/city_list', { schema: {} }, async () => fixed(ctx, cityList))
 
   app.post(
     '/city/position',
     { schema: { body: object(position, ['longitude', 'latitude']) } },
     async (request) => {
       const { longitude, latitude } = request.body
-      const nearest = cities()
+      const nearest = fixed(ctx, cities)
         .map((c) => ({ c, km: kmBetween(latitude, longitude, c.latitude, c.longitude) }))
         .sort((a, b) => a.km - b.km)[0]
       const city = nearest.c
@@ -83,7 +131,7 @@ export function registerContent(app: Routes, ctx: Context): void {
   )
 
   app.get('/share_page_config', { schema: { querystring: object({ type: id }) } }, async () =>
-    ok({ shareMessage: document('share') }),
+    ok({ shareMessage: document(ctx, 'share') }),
   )
 
   app.get(
@@ -98,13 +146,13 @@ export function registerContent(app: Routes, ctx: Context): void {
     },
     async (request) => {
       const { field } = request.query
-      const about = document<Record<string, unknown>>('about')
+      const about = document<Record<string, unknown>>(ctx, 'about')
       const key = field === 'other' ? 'contact_service' : field
       return ok({ [key]: about[key] })
     },
   )
 
-  app.post('/agreement', { schema: {} }, async () => ok({ user_agreement: document<string>('privacy') }))
+  app.post('/agreement', { schema: {} }, async () => ok({ user_agreement: document<string>(ctx, 'privacy') }))
 
   app.get('/article/index', { schema: { querystring: object({ ...paging }) } }, async (request) => {
     const { page: current, limit } = request.query
@@ -126,52 +174,11 @@ export function registerContent(app: Routes, ctx: Context): void {
     return ok(article)
   })
 
-  const banners = fixed.remember(() => {
-    const rows = db.prepare('SELECT id, page, img_url, url_type, to_link FROM banners ORDER BY sort, id').all() as {
-      page: string
-      img_url: string
-    }[]
-    const lists = Object.fromEntries(BANNER_PAGES.map((p) => [p, [] as unknown[]]))
-    for (const { page: where, ...banner } of rows) lists[where]?.push({ ...banner, img_url: ctx.picture(banner.img_url) })
-    return ok(lists)
-  })
-  app.get('/banner/index', { schema: {} }, async () => banners())
+  app.get('/banner/index', { schema: {} }, async () => fixed(ctx, banners))
 
-  const lampGroups = fixed.remember(() => {
-    const groups = db.prepare('SELECT id, description AS "desc" FROM fault_groups ORDER BY id').all() as {
-      id: number
-    }[]
-    const lamps = db.prepare(
-      'SELECT id, fault_img, description, consequence, reason, method FROM fault_lamps WHERE group_id = ? ORDER BY id',
-    )
-    return ok(
-      groups.map((g) => ({
-        ...g,
-        list: (lamps.all(g.id) as { fault_img: string }[]).map((l) => ({ ...l, fault_img: ctx.picture(l.fault_img) })),
-      })),
-    )
-  })
-  app.get('/fault/index', { schema: {} }, async () => lampGroups())
+  app.get('/fault/index', { schema: {} }, async () => fixed(ctx, lampGroups))
 
-  const tiles = fixed.remember(() => {
-    const rows = db.prepare('SELECT id, name, img_url, is_new, url_type, to_link FROM car_live ORDER BY sort, id').all() as {
-      url_type: number | null
-      img_url: string
-    }[]
-    // A tile without a link type is not yet available: it goes out without url_type.
-    return ok(
-      rows.map(({ url_type, ...tile }) => ({
-        ...tile,
-        img_url: ctx.picture(tile.img_url),
-        ...(url_type === -1 ? {} : { url_type }),
-      })),
-    )
-  })
-  app.get('/car_live/index', { schema: {} }, async () => tiles())
+  app.get('/car_live/index', { schema: {} }, async () => fixed(ctx, tiles))
 
-  const versions = fixed.remember(() => {
-    const rows = db.prepare('SELECT * FROM versions').all() as { platform: string }[]
-    return ok(Object.fromEntries(rows.map(({ platform, ...record }) => [platform, record])))
-  })
-  app.get('/get_version_update', { schema: {} }, async () => versions())
+  app.get('/get_version_update', { schema: {} }, async () => fixed(ctx, versions))
 }
