@@ -1,7 +1,9 @@
 import type { Context } from '../context'
 import { fail } from '../envelope'
+import { fixed } from '../fixed'
 import { dateTimeText, yuan } from '../format'
 import { checkSlot } from './appointments'
+import { catalogue } from './catalogue'
 import { takeOffInvoice } from './invoices'
 import { moveBalance } from './money'
 import { chargeOrder, closeOrderPayments, PayTypes } from './payments'
@@ -58,30 +60,22 @@ export function ownOrder(ctx: Context, userId: number, orderId: number): OrderRo
 
 /** The order record as the client reads it. */
 export function orderRecord(ctx: Context, o: OrderRow) {
-  const service = ctx.db
-    .prepare('SELECT id, service_name, service_img FROM services WHERE id = ?')
-    .get(o.service_id) as { id: number; service_name: string; service_img: string }
-  const category = ctx.db.prepare('SELECT id, category_name FROM categories WHERE id = ?').get(o.category_id)
+  const known = fixed(ctx, catalogue)
+  const service = known.service.get(o.service_id)!
+  const worker = o.worker_id ? known.worker.get(o.worker_id)! : null
   const user = ctx.db.prepare('SELECT is_member, avatar_url, nick_name FROM users WHERE id = ?').get(o.user_id) as {
     is_member: number
     avatar_url: string
     nick_name: string
   }
-  const worker = o.worker_id
-    ? (ctx.db.prepare('SELECT id, real_name, phone, header_image FROM workers WHERE id = ?').get(o.worker_id) as {
-        id: number
-        real_name: string
-        phone: string
-        header_image: string
-      })
-    : null
   const car = ctx.db
     .prepare('SELECT id, car_brand, car_type, license_plate, color FROM cars WHERE id = ?')
     .get(o.car_id)
-  const images = (kind: string) =>
-    (ctx.db.prepare('SELECT image_url FROM order_images WHERE order_id = ? AND kind = ? ORDER BY id').all(o.id, kind) as {
-      image_url: string
-    }[]).map((i) => ({ image_url: ctx.picture(i.image_url) }))
+  const photos = ctx.db.prepare('SELECT kind, image_url FROM order_images WHERE order_id = ? ORDER BY id').all(o.id) as {
+    kind: string
+    image_url: string
+  }[]
+  const images = (kind: string) => photos.filter((i) => i.kind === kind).map((i) => ({ image_url: ctx.picture(i.image_url) }))
   return {
     id: o.id,
     order_no: o.order_no,
@@ -89,8 +83,8 @@ export function orderRecord(ctx: Context, o: OrderRow) {
     store_id: o.store_id,
     service_id: o.service_id,
     category_id: o.category_id,
-    category,
-    service: { ...service, service_img: ctx.picture(service.service_img) },
+    category: known.category.get(o.category_id),
+    service: { id: service.id, service_name: service.service_name, service_img: ctx.picture(service.service_img) },
     car,
     car_id: o.car_id,
     status: o.status,
@@ -181,11 +175,7 @@ function nextOrderNo(ctx: Context, now: number): string {
 
 /** Prices an order from the service and the coupon, books the slot and charges it. */
 export function placeOrder(ctx: Context, userId: number, input: OrderInput) {
-  const service = ctx.db
-    .prepare('SELECT id, store_id, category_id, service_name, price_cents FROM services WHERE id = ?')
-    .get(input.service_id) as
-    | { id: number; store_id: number; category_id: number; service_name: string; price_cents: number }
-    | undefined
+  const service = fixed(ctx, catalogue).service.get(input.service_id)
   if (!service) fail('服务项目不存在')
   const car = ctx.db.prepare('SELECT id FROM cars WHERE id = ? AND user_id = ? AND deleted = 0').get(input.car_id, userId)
   if (!car) fail('车辆不存在')

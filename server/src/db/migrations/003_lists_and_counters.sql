@@ -5,6 +5,7 @@ CREATE INDEX orders_slot ON orders(store_id, appointment_date, appointment_time,
 -- a customer's order list, newest first: finished (status 6 to 8) or not
 CREATE INDEX orders_list ON orders(user_id, status >= 6, id);
 CREATE INDEX payments_order ON payments(order_id);
+CREATE INDEX order_images_order ON order_images(order_id);
 CREATE INDEX money_logs_user ON money_logs(user_id, store_id, id);
 CREATE INDEX invoices_user ON invoices(user_id, id);
 CREATE INDEX tokens_user ON tokens(user_id);
