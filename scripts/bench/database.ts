@@ -60,8 +60,9 @@ export class BenchData {
   }
 
   /**
-   * Past orders of a customer, one a minute back from a week ago, through every status, so that
-   * none of them takes a place in the slots that can still be booked.
+   * Past orders of a customer, one a minute back from a week ago, so that none of them takes a place
+   * in the slots that can still be booked: the newest ten still in progress, the older ones through
+   * every status.
    */
   pastOrders(customer: Customer, count: number, slots: string[]): void {
     const insert = this.db.prepare(
@@ -75,7 +76,8 @@ export class BenchData {
         const at = newest - i * 60_000
         // one order a second per customer at most, so its own digits make the number unique
         const orderNo = dateTimeText(at).replace(/\D/g, '') + String(customer.id % 10_000).padStart(4, '0')
-        insert.run(orderNo, customer.id, STORE, SERVICE, customer.carId, i % 9, dateText(at + DAY_MS), slots[i % slots.length], at, at)
+        const status = i < 10 ? i % 6 : i % 9
+        insert.run(orderNo, customer.id, STORE, SERVICE, customer.carId, status, dateText(at + DAY_MS), slots[i % slots.length], at, at)
       }
     })()
   }

@@ -133,7 +133,8 @@ function placementRow(name: string, p: Placements): string[] {
 }
 
 async function orderLists(service: Started, few: Customer, many: Customer): Promise<void> {
-  const list = (c: Customer): Target => ({ url: `${service.base}/api/v1/order/index?type=unfinish&page=1&limit=15`, headers: { token: c.token } })
+  // pages of ten, which the customer of ten orders fills too
+  const list = (c: Customer): Target => ({ url: `${service.base}/api/v1/order/index?type=unfinish&page=1&limit=10`, headers: { token: c.token } })
   const counters = (c: Customer): Target => ({ url: `${service.base}/api/v1/order/statistics`, headers: { token: c.token } })
   const [lf, lm, cf, cm] = await interleaved([list(few), list(many), counters(few), counters(many)], READ_CONNECTIONS, ORDER_SECONDS)
   const { data } = await answer(counters(many))
@@ -141,7 +142,7 @@ async function orderLists(service: Started, few: Customer, many: Customer): Prom
   console.log(`  (the customer of ${perSecond(MANY_ORDERS)} orders counts ${JSON.stringify(data)})`)
   table([
     ['', `${FEW_ORDERS} orders req/s`, 'p99 ms', `${perSecond(MANY_ORDERS)} orders req/s`, 'p99 ms', 'mean latency ratio'],
-    ['order list, first page', perSecond(lf.rps), ms(lf.p99), perSecond(lm.rps), ms(lm.p99), ratio(lm.mean / lf.mean)],
+    ['order list, first page of 10', perSecond(lf.rps), ms(lf.p99), perSecond(lm.rps), ms(lm.p99), ratio(lm.mean / lf.mean)],
     ['counters', perSecond(cf.rps), ms(cf.p99), perSecond(cm.rps), ms(cm.p99), ratio(cm.mean / cf.mean)],
   ])
 }
