@@ -98,5 +98,7 @@ export async function load(target: Target, connections: number, seconds: number)
 }
 
 export function figures(result: autocannon.Result): Figures {
-  return { rps: result.requests.average, p99: result.latency.p99, mean: result.latency.mean }
+  // answers over the whole run: a run of a set amount ends within a second
+  const seconds = (result.finish.getTime() - result.start.getTime()) / 1000
+  return { rps: result.requests.total / seconds, p99: result.latency.p99, mean: result.latency.mean }
 }
