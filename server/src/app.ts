@@ -138,6 +138,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     { prefix: '/api/v1' },
   )
   if (ctx.sandbox) app.register(async (sandbox) => registerSandbox(sandbox, ctx), { prefix: '/sandbox' })
+  // in a plugin like the others, so that it comes after the compression
   app.register(async (tiles) => registerTiles(tiles))
 
   app.register(fastifyStatic, { root: uploadDir, prefix: '/upload/', decorateReply: false })
