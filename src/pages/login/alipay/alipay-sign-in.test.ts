@@ -1,53 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, type Component } from 'vue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
-import { provideStore } from '@/app-context'
 import { UserPhoneKey } from '@/config/storage-keys'
-import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
-import { mountPage } from '@/platform/testing/mount-page'
-import { createClientStore } from '@/store'
+import type { TestingPlatform } from '@/platform/testing'
 import type { RootState } from '@/store/types'
 import Bind from './bind.vue'
 import BindQuick from './bind-quick.vue'
 import Login from './login.vue'
+import { ok, signInScreens } from '../sign-in-screens'
 
 let platform: TestingPlatform
 let store: Store<RootState>
 
-const ok = (data: unknown = null): HttpAnswer => ({ body: { code: 1, msg: '', data } })
 const profile = { nickName: '支付宝车主', avatar: 'https://ali.example/a.png' }
 const signedIn = { alipay_user_id: 'a-9', user_id: 9, token: 'tok-9', phone: '13800000009' }
 
-const sent = () => platform.http.requests.map((request) => `${request.method} ${request.path}`)
-const sentTo = (path: string) => platform.http.requests.find((request) => request.path === `/api/v1${path}`)?.data
-const toastTitles = () => platform.toasts.map((toast) => toast.title)
-
-async function open(screen: Component, route: string) {
-  platform.pages.push({ route, options: {} })
-  const { wrapper } = mountPage(screen, { route, store })
-  await nextTick()
-  const buttons = () => wrapper.findAll('button').map((button) => button.text())
-  async function tap(text: string) {
-    await wrapper.findAll('button').find((button) => button.text() === text)!.trigger('click')
-    await vi.advanceTimersByTimeAsync(0)
-  }
-  return { wrapper, buttons, tap }
-}
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  platform = installTestingPlatform()
+const { current, open, sent, sentTo, toastTitles } = signInScreens((platform) => {
   platform.identification = { wx: false, alipay: true, osName: 'ios' }
   platform.providerList.oauth = ['alipay']
   platform.loginAnswers.alipay = { errMsg: 'login:ok', code: 'auth-1' }
   platform.userInfoAnswers.alipay = { response: JSON.stringify({ response: profile }) }
   platform.http.on('GET', '/api/v1/user/detail', ok({ user_id: 9, phone: '13800000009' }))
-  store = createClientStore()
-  provideStore(store)
 })
 
-afterEach(() => {
-  vi.useRealTimers()
+beforeEach(() => {
+  ;({ platform, store } = current)
 })
 
 describe('Alipay authorise screen', () => {

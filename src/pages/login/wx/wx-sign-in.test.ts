@@ -1,54 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, type Component } from 'vue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
-import { provideStore } from '@/app-context'
 import { UserPhoneKey, WX_AUTO_LOGIN } from '@/config/storage-keys'
-import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
-import { mountPage } from '@/platform/testing/mount-page'
-import { createClientStore } from '@/store'
+import type { TestingPlatform } from '@/platform/testing'
 import type { RootState } from '@/store/types'
 import Bind from './bind.vue'
 import BindQuick from './bind-quick.vue'
 import Login from './login.vue'
+import { ok, refused, signInScreens } from '../sign-in-screens'
 
 let platform: TestingPlatform
 let store: Store<RootState>
 
-const ok = (data: unknown = null): HttpAnswer => ({ body: { code: 1, msg: '', data } })
-const refused = (msg: string): HttpAnswer => ({ body: { code: 0, msg, data: null } })
 const profile = { nickName: '微信车主', avatarUrl: 'https://wx.example/a.png' }
 const phoneData = { encryptedData: 'sealed-phone', iv: 'iv-1' }
 const signedIn = { openid: 'o-7', user_id: 7, token: 'tok-7', phone: '13800000007' }
 
-const sent = () => platform.http.requests.map((request) => `${request.method} ${request.path}`)
-const sentTo = (path: string) => platform.http.requests.find((request) => request.path === `/api/v1${path}`)?.data
-const toastTitles = () => platform.toasts.map((toast) => toast.title)
-
-async function open(screen: Component, route: string, query: Record<string, string> = {}) {
-  platform.pages.push({ route, options: query })
-  const { wrapper } = mountPage(screen, { route, query, store })
-  await nextTick()
-  const buttons = () => wrapper.findAll('button').map((button) => button.text())
-  async function tap(text: string) {
-    await wrapper.findAll('button').find((button) => button.text() === text)!.trigger('click')
-    await vi.advanceTimersByTimeAsync(0)
-  }
-  return { wrapper, buttons, tap }
-}
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  platform = installTestingPlatform()
+const { current, open, sent, sentTo, toastTitles } = signInScreens((platform) => {
   platform.identification = { wx: true, alipay: false, osName: 'android' }
   platform.providerList.oauth = ['weixin']
   platform.loginAnswers.weixin = { errMsg: 'login:ok', code: 'code-1' }
   platform.http.on('GET', '/api/v1/user/detail', ok({ user_id: 7, phone: '13800000007' }))
-  store = createClientStore()
-  provideStore(store)
 })
 
-afterEach(() => {
-  vi.useRealTimers()
+beforeEach(() => {
+  ;({ platform, store } = current)
 })
 
 describe('WeChat authorise screen', () => {

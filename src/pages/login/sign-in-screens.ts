@@ -1,0 +1,49 @@
+// What the WeChat and Alipay sign-in screens' tests share: a fresh platform and store a
+// test, set up for the provider, and a screen opened with its buttons at hand.
+import { afterEach, beforeEach, vi } from 'vitest'
+import { nextTick, type Component } from 'vue'
+import type { Store } from 'vuex'
+import { provideStore } from '@/app-context'
+import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
+import { mountPage } from '@/platform/testing/mount-page'
+import { createClientStore } from '@/store'
+import type { RootState } from '@/store/types'
+
+export const ok = (data: unknown = null): HttpAnswer => ({ body: { code: 1, msg: '', data } })
+export const refused = (msg: string): HttpAnswer => ({ body: { code: 0, msg, data: null } })
+
+/** Registers the set-up of every test; `setUp` makes the platform the provider's. */
+export function signInScreens(setUp: (platform: TestingPlatform) => void) {
+  const current = {} as { platform: TestingPlatform; store: Store<RootState> }
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    current.platform = installTestingPlatform()
+    setUp(current.platform)
+    current.store = createClientStore()
+    provideStore(current.store)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  async function open(screen: Component, route: string, query: Record<string, string> = {}) {
+    current.platform.pages.push({ route, options: query })
+    const { wrapper } = mountPage(screen, { route, query, store: current.store })
+    await nextTick()
+    const buttons = () => wrapper.findAll('button').map((button) => button.text())
+    async function tap(text: string) {
+      await wrapper.findAll('button').find((button) => button.text() === text)!.trigger('click')
+      await vi.advanceTimersByTimeAsync(0)
+    }
+    return { wrapper, buttons, tap }
+  }
+
+  return {
+    current,
+    open,
+    sent: () => current.platform.http.requests.map((request) => `${request.method} ${request.path}`),
+    sentTo: (path: string) => current.platform.http.requests.find((request) => request.path === `/api/v1${path}`)?.data,
+    toastTitles: () => current.platform.toasts.map((toast) => toast.title),
+  }
+}
