@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
 import { provideStore } from '@/app-context'
-import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
+import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
+import { ok } from '@/testing/customer'
 import { canUseMoney, ORDER_TIME_KEY, requestPay } from './pay'
 
 let platform: TestingPlatform
 let store: Store<RootState>
 
-const ok = (data: unknown = null): HttpAnswer => ({ body: { code: 1, msg: '', data } })
 const wxPayment = { sandbox: true, provider: 'wxpay', pay_id: 'p-1', amount: '24.50', subject: '标准洗车', order_id: 9 }
 
 const modalTexts = () => platform.modals.map((modal) => modal.content)

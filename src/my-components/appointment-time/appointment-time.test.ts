@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { provideStore } from '@/app-context'
 import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
 import { createClientStore } from '@/store'
+import { ok } from '@/testing/customer'
 import type { AppointmentDay } from './appointment'
 import AppointmentTime from './appointment-time.vue'
 
@@ -58,7 +59,6 @@ async function mountCell(answer: HttpAnswer) {
   return { wrapper: w, open, toolbar, choose, options, selectedItem, selected, isOpen, cell, changes }
 }
 
-const ok = (data: unknown): HttpAnswer => ({ body: { code: 1, msg: '', data } })
 
 describe('AppointmentTime', () => {
   it('should load the slots once with the store and the token when it is made', async () => {

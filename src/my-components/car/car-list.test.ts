@@ -4,20 +4,19 @@ import type { Store } from 'vuex'
 import { provideStore } from '@/app-context'
 import type { Car } from '@/api/user'
 import { BrandApi } from '@/config/storage-keys'
-import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
+import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
 import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
 import { clearCache } from '@/utils/qz-app-utils'
 import CarScreen from '@/pages/center/car.vue'
+import { ok, refused } from '@/testing/customer'
 import CarList from './car-list.vue'
 
 let platform: TestingPlatform
 let store: Store<RootState>
 let wrapper: VueWrapper | undefined
 
-const ok = (data: unknown = null): HttpAnswer => ({ body: { code: 1, msg: '', data } })
-const refused = (msg: string): HttpAnswer => ({ body: { code: 0, msg, data: null } })
 const car = (fields: Partial<Car> = {}): Car => ({
   id: 1,
   car_brand: '特斯拉',

@@ -3,15 +3,15 @@ import type { VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { provideStore } from '@/app-context'
 import type { Car } from '@/api/user'
-import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
+import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
 import { createClientStore } from '@/store'
+import { ok } from '@/testing/customer'
 import CarChoose from './car-choose.vue'
 
 let platform: TestingPlatform
 let wrapper: VueWrapper | undefined
 
-const ok = (data: unknown = null): HttpAnswer => ({ body: { code: 1, msg: '', data } })
 const car = (id: number, license_plate = `浙A1234${id}`): Car => ({
   id,
   car_brand: '特斯拉',

@@ -4,30 +4,21 @@ import { provideStore } from '@/app-context'
 import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
 import { createClientStore } from '@/store'
 import type { CouponAnswer } from '@/my-components/coupon/coupon'
+import { couponAnswer } from '@/testing/coupons'
+import { ok } from '@/testing/customer'
 import CouponChoose from './coupon-choose.vue'
 
 const LIST_PATH = '/api/v1/user_coupon/index'
 
-const coupon = (id: number, title: string, fields: Partial<CouponAnswer> = {}): CouponAnswer => ({
-  id,
-  is_use: 0,
-  status: 0,
-  is_allow_use: 1,
-  service_id: 0,
-  ...fields,
-  coupon: { id: 100 + id, coupon_type: 1, coupon_title: title, money: '10.00' },
-})
-
 // as the service answers for service 9
 const COUPONS = [
-  coupon(1, '标准洗车体验卡', { service_id: 9, service: { id: 9, service_name: '标准洗车' } }),
-  coupon(2, '新人现金券'),
-  coupon(3, '打蜡抵用券', { service_id: 11, service: { id: 11, service_name: '打蜡' }, is_allow_use: 0 }),
-  coupon(4, '过期现金券', { is_use: 1, is_allow_use: 0 }),
+  couponAnswer(1, { service_id: 9, service: { id: 9, service_name: '标准洗车' } }, { coupon_title: '标准洗车体验卡' }),
+  couponAnswer(2, {}, { coupon_title: '新人现金券' }),
+  couponAnswer(3, { service_id: 11, service: { id: 11, service_name: '打蜡' }, is_allow_use: 0 }, { coupon_title: '打蜡抵用券' }),
+  couponAnswer(4, { is_use: 1, is_allow_use: 0 }, { coupon_title: '过期现金券' }),
 ]
 const NONE_ALLOWED = COUPONS.map((answer) => ({ ...answer, is_allow_use: 0 }))
 
-const ok = (data: unknown): HttpAnswer => ({ body: { code: 1, msg: '', data } })
 
 let platform: TestingPlatform
 let wrapper: VueWrapper | undefined

@@ -1,35 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { provideStore } from '@/app-context'
-import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
+import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { createClientStore } from '@/store'
-import type { CouponAnswer } from './coupon'
+import type { CouponAnswer } from '@/my-components/coupon/coupon'
+import { couponAnswer } from '@/testing/coupons'
+import { ok } from '@/testing/customer'
 import CouponList from './coupon-list.vue'
 
 const LIST_PATH = '/api/v1/user_coupon/index'
 
-const answer = (id: number, fields: Partial<CouponAnswer>, coupon: Partial<CouponAnswer['coupon']> = {}): CouponAnswer => ({
-  id,
-  is_use: 0,
-  status: 0,
-  is_allow_use: 1,
-  service_id: 0,
-  ...fields,
-  coupon: { id: 100 + id, coupon_type: 1, coupon_title: `券${id}`, money: '10.00', ...coupon },
-})
-
 // as the service lists them: usable ones first, then used, then no longer valid
 const COUPONS = [
-  answer(1, { service_id: 9, service: { id: 9, service_name: '标准洗车' } }, { coupon_type: 2, coupon_title: '标准洗车体验卡' }),
-  answer(2, {}, { coupon_title: '新人现金券' }),
-  answer(3, { is_allow_use: 0 }, { coupon_type: 2 }),
-  answer(4, { is_allow_use: 0 }),
-  answer(5, { is_use: 1, is_allow_use: 0 }),
-  answer(6, { status: 1 }),
-  answer(7, { is_use: 1, status: 1, is_allow_use: 0 }),
+  couponAnswer(1, { service_id: 9, service: { id: 9, service_name: '标准洗车' } }, { coupon_type: 2, coupon_title: '标准洗车体验卡' }),
+  couponAnswer(2, {}, { coupon_title: '新人现金券' }),
+  couponAnswer(3, { is_allow_use: 0 }, { coupon_type: 2 }),
+  couponAnswer(4, { is_allow_use: 0 }),
+  couponAnswer(5, { is_use: 1, is_allow_use: 0 }),
+  couponAnswer(6, { status: 1 }),
+  couponAnswer(7, { is_use: 1, status: 1, is_allow_use: 0 }),
 ]
 
-const ok = (data: unknown): HttpAnswer => ({ body: { code: 1, msg: '', data } })
 
 let platform: TestingPlatform
 let wrapper: VueWrapper | undefined

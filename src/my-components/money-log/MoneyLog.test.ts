@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
 import type { Store } from 'vuex'
-import { provideStore } from '@/app-context'
 import PayLog from '@/pages/wallet/pay-log.vue'
 import RechargeLog from '@/pages/wallet/recharge-log.vue'
-import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
+import type { TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
-import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
-import { setupPagination } from '@/utils/setup-pagination'
+import { page, settle, signedInCustomer } from '@/testing/customer'
 
 let platform: TestingPlatform
 let store: Store<RootState>
@@ -23,9 +21,7 @@ const entry = (id: number, money: string, status: number | string = 2) => ({
   money,
   status,
 })
-const page = (rows: unknown[], lastPage: number): HttpAnswer => ({ body: { code: 1, msg: '', data: { data: rows, last_page: lastPage } } })
 
-const settle = () => vi.advanceTimersByTimeAsync(0)
 
 async function openLog(screen: Component, route: string) {
   const mounted = mountPage(screen, { route, store })
@@ -44,18 +40,9 @@ async function openLog(screen: Component, route: string) {
   }
 }
 
+const customer = signedInCustomer()
 beforeEach(() => {
-  vi.useFakeTimers()
-  platform = installTestingPlatform()
-  setupPagination()
-  platform.storageData.set('location', { store_id: 2, city: '杭州', store_name: '杭州' })
-  platform.storageData.set('Zu-token', 'tok-17')
-  store = createClientStore()
-  provideStore(store)
-})
-
-afterEach(() => {
-  vi.useRealTimers()
+  ;({ platform, store } = customer)
 })
 
 describe('wallet logs', () => {

@@ -4,10 +4,11 @@ import type { Component } from 'vue'
 import { provideStore } from '@/app-context'
 import { AboutApi } from '@/config/storage-keys'
 import RichText from '@/components/rich-text/RichText.vue'
-import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
+import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
 import { createClientStore } from '@/store'
 import { clearCache } from '@/utils/qz-app-utils'
+import { ok } from '@/testing/customer'
 import About from './about.vue'
 import Agreement from './agreement.vue'
 import Privacy from './agreement1.vue'
@@ -15,7 +16,6 @@ import Guide from './guide.vue'
 
 let platform: TestingPlatform
 
-const ok = (data: unknown): HttpAnswer => ({ body: { code: 1, msg: '', data } })
 const aboutAnswer = ({ data }: { data: unknown }) => {
   const { field } = data as { field: string }
   return ok({ [field]: `<p>${field}</p>` })

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
 import { provideStore } from '@/app-context'
-import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
+import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
 import { createClientStore } from '@/store'
 import type { RootState, UserRecord } from '@/store/types'
+import { ok } from '@/testing/customer'
 import Center from './index.vue'
 
 let platform: TestingPlatform
 let store: Store<RootState>
 
-const ok = (data: unknown): HttpAnswer => ({ body: { code: 1, msg: '', data } })
 const counts = (unfinished: number, finished: number) =>
   ok({ unfinished_number: unfinished, finished_number: finished, find_number: 0 })
 const record = (fields: Partial<UserRecord> = {}): UserRecord => ({

@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
 import { provideStore } from '@/app-context'
 import type { Car } from '@/api/user'
-import type { CouponAnswer } from '@/my-components/coupon/coupon'
-import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
+import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
 import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
+import { couponAnswer } from '@/testing/coupons'
+import { ok, refused } from '@/testing/customer'
 import Checkout from './index.vue'
 
 let platform: TestingPlatform
@@ -21,22 +22,12 @@ const PLACE = '/api/v1/order/store'
 const COUNTERS = '/api/v1/order/statistics'
 const RESOLVE = '/api/v1/city/position'
 
-const ok = (data: unknown = null): HttpAnswer => ({ body: { code: 1, msg: '', data } })
-const refused = (msg: string): HttpAnswer => ({ body: { code: 0, msg, data: null } })
 
 const PHONE = '13800000000'
 const HERE = { province: '浙江省', city: '杭州', district: '上城区', store_id: 2, address: '钱江路1366号', longitude: 120.21, latitude: 30.25, store_name: '杭州' }
 const car = (id: number): Car => ({ id, car_brand: '特斯拉', car_type: '普通小汽车', license_plate: `浙A1234${id}`, color: '白色' })
 const DAYS = [{ date: '2025-06-02', appointment_time_list: [{ start_time: '12:00', is_appointment: false }, { start_time: '14:00', is_appointment: true }] }]
-const coupon = (id: number, title: string, money: string): CouponAnswer => ({
-  id,
-  is_use: 0,
-  status: 0,
-  is_allow_use: 1,
-  service_id: 0,
-  coupon: { id: 100 + id, coupon_type: 1, coupon_title: title, money },
-})
-const HELD_COUPONS = [coupon(7, '新人现金券', '5.50'), coupon(8, '大额抵用券', '50.00')]
+const HELD_COUPONS = [couponAnswer(7, {}, { coupon_title: '新人现金券', money: '5.50' }), couponAnswer(8, {}, { coupon_title: '大额抵用券', money: '50.00' })]
 const wxPayment = { sandbox: true, provider: 'wxpay', pay_id: 'p-1', amount: '24.50', subject: '标准洗车', order_id: 41, pay_price: '24.50' }
 const aliPayment = { ...wxPayment, provider: 'alipay', orderInfo: 'sandbox:p-1' }
 

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { provideStore } from '@/app-context'
-import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
+import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
 import { createClientStore } from '@/store'
+import { ok, refused } from '@/testing/customer'
 import CouponScreen from './index.vue'
 
 const LIST = 'GET /api/v1/user_coupon/index'
@@ -20,8 +21,6 @@ const coupon = (id: number, title: string) => ({
 const WELCOME = [coupon(1, '新人现金券')]
 const EXCHANGED = [...WELCOME, coupon(2, '保养抵用券')]
 
-const ok = (data: unknown): HttpAnswer => ({ body: { code: 1, msg: '', data } })
-const refused = (msg: string): HttpAnswer => ({ body: { code: 0, msg, data: null } })
 
 let platform: TestingPlatform
 let wrapper: VueWrapper | undefined

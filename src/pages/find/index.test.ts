@@ -8,12 +8,12 @@ import { parsePageUrl } from '@/platform/url'
 import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
 import { setupPagination } from '@/utils/setup-pagination'
+import { ok } from '@/testing/customer'
 import Find from './index.vue'
 
 let platform: TestingPlatform
 let store: Store<RootState>
 
-const ok = (data: unknown = null): HttpAnswer => ({ body: { code: 1, msg: '', data } })
 const article = (id: number, fields: Partial<ArticleSummary> = {}): ArticleSummary => ({
   id,
   title: `文章${id}`,

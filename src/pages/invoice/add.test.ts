@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Store } from 'vuex'
-import { provideStore } from '@/app-context'
-import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
+import type { TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
-import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
+import { ok, settle, signedInCustomer } from '@/testing/customer'
 import Add from './add.vue'
 
 let platform: TestingPlatform
@@ -12,10 +11,8 @@ let store: Store<RootState>
 
 const BILLING = '/api/v1/order/billing_order'
 const INVOICE = '/api/v1/order/invoice'
-const ok = (data: unknown): HttpAnswer => ({ body: { code: 1, msg: '', data } })
 const billable = (money: string) => ok({ data: [], last_page: 1, invoice_money: money })
 
-const settle = () => vi.advanceTimersByTimeAsync(0)
 const toastTitles = () => platform.toasts.map((toast) => toast.title)
 const applications = () => platform.http.requests.filter((request) => request.path === INVOICE)
 
@@ -44,17 +41,9 @@ async function openForm() {
   }
 }
 
+const customer = signedInCustomer()
 beforeEach(() => {
-  vi.useFakeTimers()
-  platform = installTestingPlatform()
-  platform.storageData.set('location', { store_id: 2, city: '杭州', store_name: '杭州' })
-  platform.storageData.set('Zu-token', 'tok-17')
-  store = createClientStore()
-  provideStore(store)
-})
-
-afterEach(() => {
-  vi.useRealTimers()
+  ;({ platform, store } = customer)
 })
 
 describe('invoice application for the billable amount', () => {

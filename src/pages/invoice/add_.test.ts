@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Store } from 'vuex'
-import { provideStore } from '@/app-context'
-import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
+import type { TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
-import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
-import { setupPagination } from '@/utils/setup-pagination'
+import { ok, settle, signedInCustomer } from '@/testing/customer'
 import AddByOrders from './add_.vue'
 
 let platform: TestingPlatform
@@ -13,7 +11,6 @@ let store: Store<RootState>
 
 const BILLING = '/api/v1/order/billing_order'
 const INVOICE = '/api/v1/order/invoice'
-const ok = (data: unknown): HttpAnswer => ({ body: { code: 1, msg: '', data } })
 const order = (id: number, name: string, pay: string, costAfter = '0.00', refund = '0.00') => ({
   id,
   service: { service_name: name },
@@ -27,7 +24,6 @@ const orders = ok({
   invoice_money: '215.50',
 })
 
-const settle = () => vi.advanceTimersByTimeAsync(0)
 const applications = () => platform.http.requests.filter((request) => request.path === INVOICE)
 
 async function openForm() {
@@ -57,18 +53,9 @@ async function openForm() {
   }
 }
 
+const customer = signedInCustomer()
 beforeEach(() => {
-  vi.useFakeTimers()
-  platform = installTestingPlatform()
-  setupPagination()
-  platform.storageData.set('location', { store_id: 2, city: '杭州', store_name: '杭州' })
-  platform.storageData.set('Zu-token', 'tok-17')
-  store = createClientStore()
-  provideStore(store)
-})
-
-afterEach(() => {
-  vi.useRealTimers()
+  ;({ platform, store } = customer)
 })
 
 describe('invoice application for chosen orders', () => {

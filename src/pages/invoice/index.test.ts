@@ -1,18 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Store } from 'vuex'
-import { provideStore } from '@/app-context'
-import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
+import type { TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
-import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
-import { setupPagination } from '@/utils/setup-pagination'
+import { page, settle, signedInCustomer } from '@/testing/customer'
 import Invoices from './index.vue'
 
 let platform: TestingPlatform
 let store: Store<RootState>
 
 const LIST = '/api/v1/order/invoice/index'
-const page = (rows: unknown[], lastPage: number): HttpAnswer => ({ body: { code: 1, msg: '', data: { data: rows, last_page: lastPage } } })
 const invoice = (id: number, fields: Record<string, unknown> = {}) => ({
   id,
   invoice_name: `发票 ${id}`,
@@ -23,7 +20,6 @@ const invoice = (id: number, fields: Record<string, unknown> = {}) => ({
   ...fields,
 })
 
-const settle = () => vi.advanceTimersByTimeAsync(0)
 const pagesAsked = () => platform.http.requests.map((request) => (request.data as { page: number }).page)
 
 async function openInvoices() {
@@ -36,18 +32,9 @@ async function openInvoices() {
   }
 }
 
+const customer = signedInCustomer()
 beforeEach(() => {
-  vi.useFakeTimers()
-  platform = installTestingPlatform()
-  setupPagination()
-  platform.storageData.set('location', { store_id: 2, city: '杭州', store_name: '杭州' })
-  platform.storageData.set('Zu-token', 'tok-17')
-  store = createClientStore()
-  provideStore(store)
-})
-
-afterEach(() => {
-  vi.useRealTimers()
+  ;({ platform, store } = customer)
 })
 
 describe('invoice list', () => {

@@ -2,17 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { Store } from 'vuex'
 import { provideStore } from '@/app-context'
-import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
+import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
 import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
+import { ok, refused } from '@/testing/customer'
 import Login from './login.vue'
 
 let platform: TestingPlatform
 let store: Store<RootState>
 
-const ok = (data: unknown = null): HttpAnswer => ({ body: { code: 1, msg: '', data } })
-const refused = (msg: string): HttpAnswer => ({ body: { code: 0, msg, data: null } })
 const loginData = { user_id: 17, token: 'tok-17', phone: '13800000000' }
 
 const toastTitles = () => platform.toasts.map((toast) => toast.title)

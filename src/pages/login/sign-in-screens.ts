@@ -4,13 +4,10 @@ import { afterEach, beforeEach, vi } from 'vitest'
 import { nextTick, type Component } from 'vue'
 import type { Store } from 'vuex'
 import { provideStore } from '@/app-context'
-import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
+import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
 import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
-
-export const ok = (data: unknown = null): HttpAnswer => ({ body: { code: 1, msg: '', data } })
-export const refused = (msg: string): HttpAnswer => ({ body: { code: 0, msg, data: null } })
 
 /** Registers the set-up of every test; `setUp` makes the platform the provider's. */
 export function signInScreens(setUp: (platform: TestingPlatform) => void) {

@@ -3,17 +3,16 @@ import type { Store } from 'vuex'
 import { provideStore } from '@/app-context'
 import MapView from '@/components/map-view/MapView.vue'
 import type { OrderRecord } from '@/filters/order-utils'
-import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
+import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
 import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
+import { ok, refused } from '@/testing/customer'
 import Detail from './detail.vue'
 
 let platform: TestingPlatform
 let store: Store<RootState>
 
-const ok = (data: unknown): HttpAnswer => ({ body: { code: 1, msg: '', data } })
-const refused = (msg: string): HttpAnswer => ({ body: { code: 0, msg, data: null } })
 
 const ORDER_PLACE = { latitude: 30.25, longitude: 120.21 }
 const WORKER_START = { latitude: 30.262, longitude: 120.192 }

@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
 import { provideStore } from '@/app-context'
 import type { OrderRecord } from '@/filters/order-utils'
-import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
+import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
 import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
 import { setupPagination } from '@/utils/setup-pagination'
+import { ok, refused } from '@/testing/customer'
 import OrderListScreen from './list.vue'
 
 let platform: TestingPlatform
@@ -16,8 +17,6 @@ const LIST = '/api/v1/order/index'
 const SECOND_PAY = '/api/v1/order/two_pay'
 const USER = '/api/v1/user/detail'
 
-const ok = (data: unknown): HttpAnswer => ({ body: { code: 1, msg: '', data } })
-const refused = (msg: string): HttpAnswer => ({ body: { code: 0, msg, data: null } })
 const page = (rows: unknown[], lastPage = 1) => ok({ data: rows, last_page: lastPage })
 
 /** A regular maintenance order waiting for its assessed amount. */

@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
 import { provideStore } from '@/app-context'
-import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
+import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
 import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
+import { ok, refused } from '@/testing/customer'
 import Rate from './rate.vue'
 
 let platform: TestingPlatform
 let store: Store<RootState>
 
-const ok = (data: unknown): HttpAnswer => ({ body: { code: 1, msg: '', data } })
-const refused = (msg: string): HttpAnswer => ({ body: { code: 0, msg, data: null } })
 const finished = (worker: unknown = { real_name: '王师傅', phone: '13900003333', wechat: { avatarUrl: '/upload/avatar/worker-3.png' } }) =>
   ok({ id: 5, status: 6, category_id: 1, worker })
 const counts = ok({ unfinished_number: 0, finished_number: 1, find_number: 0 })

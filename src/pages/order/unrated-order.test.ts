@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { provideStore } from '@/app-context'
 import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
 import { createClientStore } from '@/store'
+import { ok } from '@/testing/customer'
 import { firstUnratedOrderId } from './unrated-order'
 
 let platform: TestingPlatform
 
-const ok = (data: unknown): HttpAnswer => ({ body: { code: 1, msg: '', data } })
 
 beforeEach(() => {
   vi.useFakeTimers()

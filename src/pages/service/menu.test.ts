@@ -5,10 +5,11 @@ import type { Store } from 'vuex'
 import { provideApp, provideStore } from '@/app-context'
 import { createAppObject, type AppObject } from '@/app'
 import { BASE_URL } from '@/config/constants'
-import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
+import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
 import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
+import { ok } from '@/testing/customer'
 import ServiceMenu from './menu.vue'
 
 const CATALOGUE_PATH = '/api/v1/category/index'
@@ -32,7 +33,6 @@ let store: Store<RootState>
 let app: AppObject | null = null
 let wrapper: VueWrapper | undefined
 
-const ok = (data: unknown): HttpAnswer => ({ body: { code: 1, msg: '', data } })
 const opened = () => platform.navigations.map(({ type, url }) => `${type} ${url}`)
 
 beforeEach(() => {

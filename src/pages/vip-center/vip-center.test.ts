@@ -2,18 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, type Component } from 'vue'
 import type { Store } from 'vuex'
 import { provideStore } from '@/app-context'
-import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
+import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
 import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
 import { setupPagination } from '@/utils/setup-pagination'
+import { ok } from '@/testing/customer'
 import Index from './index.vue'
 import Tab from './tab.vue'
 
 let platform: TestingPlatform
 let store: Store<RootState>
 
-const ok = (data: unknown = null): HttpAnswer => ({ body: { code: 1, msg: '', data } })
 const offer = (id: number, price = '300.00') => ({ id, title: `${price}元充值套餐`, img_url: `/upload/member/${id}.png`, price, give_money: '30.00' })
 const page = (rows: unknown[], lastPage = 1, currentPage = 1) => ok({ data: rows, last_page: lastPage, current_page: currentPage, per_page: 15, total: rows.length })
 const wxPayment = { sandbox: true, provider: 'wxpay', pay_id: 'p-1', amount: '300.00', subject: '300.00元充值套餐' }

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Store } from 'vuex'
 import { provideStore } from '@/app-context'
-import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
+import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
+import { ok } from '@/testing/customer'
 import { phoneError } from './user'
 
 let platform: TestingPlatform
 let store: Store<RootState>
 
-const ok = (data: unknown): HttpAnswer => ({ body: { code: 1, msg: '', data } })
 const profile = { nickName: '支付宝车主', avatar: 'https://ali.example/a.png' }
 const signedIn = { alipay_user_id: 'a-9', user_id: 9, token: 'tok-9', phone: '13800000009' }
 

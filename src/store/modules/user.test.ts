@@ -5,12 +5,12 @@ import { TokenKey, UserDataKey } from '@/config/storage-keys'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { createClientStore } from '@/store'
 import type { RootState, UserRecord } from '@/store/types'
+import { ok } from '@/testing/customer'
 import { phoneError } from './user'
 
 let platform: TestingPlatform
 let store: Store<RootState>
 
-const ok = (data: unknown) => ({ body: { code: 1, msg: '', data } })
 const record = (fields: Partial<UserRecord> = {}): UserRecord => ({
   user_id: 17,
   phone: '13800000000',

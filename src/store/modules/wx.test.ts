@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
 import { get } from '@/api/service'
 import { provideStore } from '@/app-context'
-import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
+import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
+import { ok } from '@/testing/customer'
 import { phoneError } from './user'
 
 let platform: TestingPlatform
 let store: Store<RootState>
 
-const ok = (data: unknown): HttpAnswer => ({ body: { code: 1, msg: '', data } })
 const profile = { nickName: '微信车主', avatarUrl: 'https://wx.example/a.png', gender: 1 }
 const signedIn = { openid: 'o-7', user_id: 7, token: 'tok-7', phone: '13800000007' }
 

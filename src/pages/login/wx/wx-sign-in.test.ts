@@ -3,10 +3,11 @@ import type { Store } from 'vuex'
 import { UserPhoneKey, WX_AUTO_LOGIN } from '@/config/storage-keys'
 import type { TestingPlatform } from '@/platform/testing'
 import type { RootState } from '@/store/types'
+import { ok, refused } from '@/testing/customer'
 import Bind from './bind.vue'
 import BindQuick from './bind-quick.vue'
 import Login from './login.vue'
-import { ok, refused, signInScreens } from '../sign-in-screens'
+import { signInScreens } from '../sign-in-screens'
 
 let platform: TestingPlatform
 let store: Store<RootState>
