@@ -145,6 +145,20 @@ save_png "$OUT/icon/exit1.png" "$OUT/icon/exit1.png"
 # ---- the top-up offer's picture: a stack of coins and a gift on a green
 # band with the offer's words, 600x400, shown at the width of its dialog ----
 
+# coin_mvg TOP: one coin of the stack, its face at TOP and its rim 16 px below
+coin_mvg() {
+  local top="$1" bottom=$(($1 + 16))
+  cat <<MVG
+  fill #e0901a stroke none
+  ellipse 236,$bottom 70,22 0,360
+  rectangle 166,$top 306,$bottom
+  fill #ffc94a
+  ellipse 236,$top 70,22 0,360
+  fill none stroke #f5a623 stroke-width 5
+  ellipse 236,$top 48,14 0,360
+MVG
+}
+
 "$CONVERT" -size 600x400 "gradient:#63e27b-#34c150" -draw "
   fill rgba(255,255,255,0.16) stroke none
   circle 520,60 520,170
@@ -154,27 +168,9 @@ save_png "$OUT/icon/exit1.png" "$OUT/icon/exit1.png"
   circle 540,300 540,306
   fill rgba(0,0,0,0.1)
   ellipse 300,352 170,18 0,360
-  fill #e0901a stroke none
-  ellipse 236,340 70,22 0,360
-  rectangle 166,324 306,340
-  fill #ffc94a
-  ellipse 236,324 70,22 0,360
-  fill none stroke #f5a623 stroke-width 5
-  ellipse 236,324 48,14 0,360
-  fill #e0901a stroke none
-  ellipse 236,314 70,22 0,360
-  rectangle 166,298 306,314
-  fill #ffc94a
-  ellipse 236,298 70,22 0,360
-  fill none stroke #f5a623 stroke-width 5
-  ellipse 236,298 48,14 0,360
-  fill #e0901a stroke none
-  ellipse 236,288 70,22 0,360
-  rectangle 166,272 306,288
-  fill #ffc94a
-  ellipse 236,272 70,22 0,360
-  fill none stroke #f5a623 stroke-width 5
-  ellipse 236,272 48,14 0,360
+$(coin_mvg 324)
+$(coin_mvg 298)
+$(coin_mvg 272)
   stroke none
   fill #ffffff
   roundrectangle 336,256 456,348 10,10
