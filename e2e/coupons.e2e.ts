@@ -29,7 +29,7 @@ test('a signed-in user exchanges a card code for a coupon and is told why other 
   await shoot(page, 'coupon-list')
 
   await exchange.click()
-  await toastShown(page, '请输入洗车卡卡密')
+  await toastShown(page, '请输入正确的卡密')
   await shoot(page, 'coupon-empty-code')
 
   await codeInput.fill('MVX00000')
@@ -46,10 +46,10 @@ test('a signed-in user exchanges a card code for a coupon and is told why other 
   await toastShown(page, '兑换成功')
   await expect(cards).toHaveCount(5)
   await expect(cards.locator('.coupon-item__title')).toContainText(['小保养'])
-  await expect(codeInput).toHaveValue('')
+  await expect(codeInput).toHaveValue(CARD_CODE)
   await shoot(page, 'coupon-exchanged')
 
-  await codeInput.fill(CARD_CODE)
+  // the code kept in the input, tapped again
   await exchange.click()
   await toastShown(page, '该卡密已被使用')
   await expect(codeInput).toHaveValue(CARD_CODE)

@@ -84,24 +84,19 @@ describe('coupon screen', () => {
     expect(platform.navigations).toEqual([{ type: 'navigateTo', url: '/pages/vip-center/index' }])
   })
 
-  it('should exchange the code, list the new coupon, say so and clear the spent code when the service accepts it', async () => {
+  it('should exchange the code, list the new coupon, say so and keep the code when the service accepts it', async () => {
     platform.http.on('POST', '/api/v1/user/exchange_card', () => {
       platform.http.on('GET', '/api/v1/user_coupon/index', ok(EXCHANGED))
       return ok(null)
     })
-    const { input, titles, press, exchange } = await openScreen()
+    const { input, titles, exchange } = await openScreen()
     await exchange('MVL8A2K9')
     expect(sent()).toEqual([LIST, EXCHANGE, LIST])
     expect(platform.http.requests[1]).toMatchObject({ data: { card_password: 'MVL8A2K9', store_id: 2 }, header: { token: 'tok-1' } })
     expect(titles()).toEqual(['新人现金券', '保养抵用券'])
     expect(toastTitles()).toEqual(['兑换成功'])
     expect(platform.toasts[0].icon).toBe('none')
-    expect(input.element.value).toBe('')
-
-    // the spent code is not sent again
-    await press()
-    expect(sent()).toEqual([LIST, EXCHANGE, LIST])
-    expect(toastTitles()).toEqual(['兑换成功', '请输入洗车卡卡密'])
+    expect(input.element.value).toBe('MVL8A2K9')
   })
 
   it.each([
@@ -117,8 +112,8 @@ describe('coupon screen', () => {
   })
 
   it.each([
-    ['nothing', '', '请输入洗车卡卡密'],
-    ['only spaces', '        ', '请输入洗车卡卡密'],
+    ['nothing', '', '请输入正确的卡密'],
+    ['only spaces', '        ', '请输入正确的卡密'],
     ['seven characters', 'MVL8A2K', '请输入正确的卡密'],
     ['seven characters inside spaces', ' MVL8A2K ', '请输入正确的卡密'],
   ])('should send nothing and toast the message when the code is %s', async (_what, typed, message) => {
