@@ -1,14 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
-import { provideStore } from '@/app-context'
 import type { ArticleSummary } from '@/api/common'
-import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
+import { type HttpAnswer, type TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
 import { parsePageUrl } from '@/platform/url'
-import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
-import { setupPagination } from '@/utils/setup-pagination'
-import { ok } from '@/testing/customer'
+import { ok, signedInCustomer } from '@/testing/customer'
 import Find from './index.vue'
 
 let platform: TestingPlatform
@@ -43,18 +40,9 @@ async function openFind() {
   return { ...mounted, titles }
 }
 
-beforeAll(() => setupPagination())
-
+const customer = signedInCustomer()
 beforeEach(() => {
-  vi.useFakeTimers()
-  platform = installTestingPlatform()
-  platform.storageData.set('Zu-token', 'tok-17')
-  store = createClientStore()
-  provideStore(store)
-})
-
-afterEach(() => {
-  vi.useRealTimers()
+  ;({ platform, store } = customer)
 })
 
 describe('discovery screen', () => {

@@ -1,13 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
-import { provideStore } from '@/app-context'
 import MapView from '@/components/map-view/MapView.vue'
 import type { OrderRecord } from '@/filters/order-utils'
-import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
+import { type TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
-import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
-import { ok, refused } from '@/testing/customer'
+import { ok, refused, signedInCustomer } from '@/testing/customer'
 import Detail from './detail.vue'
 
 let platform: TestingPlatform
@@ -65,16 +63,9 @@ async function openDetail(query: Record<string, string> = { id: '5' }) {
   }
 }
 
+const customer = signedInCustomer()
 beforeEach(() => {
-  vi.useFakeTimers()
-  platform = installTestingPlatform()
-  platform.storageData.set('Zu-token', 'tok-17')
-  store = createClientStore()
-  provideStore(store)
-})
-
-afterEach(() => {
-  vi.useRealTimers()
+  ;({ platform, store } = customer)
 })
 
 describe('order detail', () => {
