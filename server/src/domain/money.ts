@@ -1,5 +1,6 @@
 import type { Context } from '../context'
 import { fail } from '../envelope'
+import { forgetUserRecord } from './users'
 
 export type MoneyKind = 'recharge' | 'pay' | 'refund'
 
@@ -37,5 +38,6 @@ export function moveBalance(ctx: Context, m: Movement): void {
         'INSERT INTO money_logs (user_id, store_id, kind, money_cents, description, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
       .run(m.userId, m.storeId, m.kind, m.cents, m.description, m.orderId ?? null, ctx.clock())
+    forgetUserRecord(ctx, m.userId)
   })()
 }

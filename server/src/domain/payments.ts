@@ -3,6 +3,7 @@ import { randomToken } from '../auth/secrets'
 import { fail } from '../envelope'
 import { yuan } from '../format'
 import { moveBalance } from './money'
+import { makeMember } from './users'
 import { Status } from './status'
 
 export const PayTypes = { money: 1, wx: 2, alipay: 3 } as const
@@ -157,7 +158,7 @@ export function settlePayment(ctx: Context, payId: string, userId: number): void
         kind: 'recharge',
         description: `充值：${offer.title}`,
       })
-      ctx.db.prepare('UPDATE users SET is_member = 1 WHERE id = ?').run(p.user_id)
+      makeMember(ctx, p.user_id)
       return null
     }
     const status = markPaid(ctx, p.purpose, p.order_id as number, p.pay_type)

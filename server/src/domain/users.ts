@@ -52,21 +52,75 @@ export function signIn(ctx: Context, userId: number, extra: Record<string, unkno
   return { ...extra, user_id: userId, phone: user.phone ?? '', token: issueToken(ctx, userId) }
 }
 
+/** What the user record shows of the user's row, with the user's balances by store. */
+interface KnownUser {
+  user: { user_id: number; phone: string | null; nickName: string; avatarUrl: string; is_member: number }
+  cents: Map<number, number>
+}
+
+// far beyond the users a service of one machine sees at once; the oldest go first
+const KNOWN_USERS = 10_000
+
+/**
+ * The users that records were read of, so that a signed-in read of the record reads no row: the row
+ * and the balances change only through this module and moveBalance, which forget the user's.
+ */
+class KnownUsers {
+  private byId = new Map<number, KnownUser>()
+
+  get(userId: number): KnownUser | undefined {
+    return this.byId.get(userId)
+  }
+
+  remember(userId: number, known: KnownUser): void {
+    if (this.byId.size >= KNOWN_USERS) this.byId.delete(this.byId.keys().next().value!)
+    this.byId.set(userId, known)
+  }
+
+  forget(userId: number): void {
+    this.byId.delete(userId)
+  }
+}
+
+const knownUsers = new WeakMap<Context, KnownUsers>()
+
+function knownUsersOf(ctx: Context): KnownUsers {
+  let known = knownUsers.get(ctx)
+  if (!known) knownUsers.set(ctx, (known = new KnownUsers()))
+  return known
+}
+
+/** To be called on every change of what the user record shows; the next read takes it from the rows. */
+export function forgetUserRecord(ctx: Context, userId: number): void {
+  knownUsersOf(ctx).forget(userId)
+}
+
+function knownUser(ctx: Context, userId: number): KnownUser {
+  const known = knownUsersOf(ctx)
+  const remembered = known.get(userId)
+  if (remembered) return remembered
+  const row = getUser(ctx, userId)
+  const balances = ctx.db.prepare('SELECT store_id, money_cents FROM balances WHERE user_id = ?').all(userId) as {
+    store_id: number
+    money_cents: number
+  }[]
+  const read: KnownUser = {
+    user: { user_id: row.id, phone: row.phone, nickName: row.nick_name, avatarUrl: ctx.picture(row.avatar_url), is_member: row.is_member },
+    cents: new Map(balances.map((b) => [b.store_id, b.money_cents])),
+  }
+  // rows written by a transaction still open may yet be rolled back
+  if (!ctx.db.inTransaction) known.remember(userId, read)
+  return read
+}
+
+/** Makes the user a member, as a top-up does. */
+export function makeMember(ctx: Context, userId: number): void {
+  ctx.db.prepare('UPDATE users SET is_member = 1 WHERE id = ?').run(userId)
+  forgetUserRecord(ctx, userId)
+}
+
 /** The user record; `money` is the balance at the given store. */
 export function userRecord(ctx: Context, userId: number, storeId: number) {
-  const user = ctx.db
-    .prepare(
-      `SELECT u.id, u.phone, u.nick_name, u.avatar_url, u.is_member, COALESCE(b.money_cents, 0) AS money_cents
-       FROM users u LEFT JOIN balances b ON b.user_id = u.id AND b.store_id = ? WHERE u.id = ?`,
-    )
-    .get(storeId, userId) as UserRow & { money_cents: number }
-  return {
-    user_id: user.id,
-    phone: user.phone,
-    nickName: user.nick_name,
-    avatarUrl: ctx.picture(user.avatar_url),
-    is_member: user.is_member,
-    store_id: storeId,
-    money: yuan(user.money_cents),
-  }
+  const { user, cents } = knownUser(ctx, userId)
+  return { ...user, store_id: storeId, money: yuan(cents.get(storeId) ?? 0) }
 }
