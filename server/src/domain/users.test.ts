@@ -32,6 +32,24 @@ describe('the user record', () => {
 
   const fromBalance = async () => (await s.booking(me)).data as Placed
 
+  it('should answer the whole record, and null data when it refuses', async () => {
+    expect(await s.call('GET', '/user/detail', { token: me.token, query: { store_id: HANGZHOU } })).toEqual({
+      code: 1,
+      msg: 'ok',
+      data: {
+        user_id: expect.any(Number),
+        phone: '13900000001',
+        nickName: '车主0001',
+        avatarUrl: '/upload/avatar/user-default.png',
+        is_member: 0,
+        store_id: HANGZHOU,
+        money: '0.00',
+      },
+    })
+    expect(await s.call('GET', '/user/detail', { query: { store_id: HANGZHOU } })).toEqual({ code: 10003, msg: '请先登录', data: null })
+    expect(await s.call('GET', '/user/detail', { token: me.token })).toEqual({ code: 0, msg: '缺少参数store_id', data: null })
+  })
+
   // each change comes after a read of the record, so that a record kept from before it would show
   it.each([
     ['a top-up', async () => {}, topUp, { money: '110.00', is_member: 1 }],

@@ -4,7 +4,7 @@ import { fail, ok } from '../envelope'
 import { yuan } from '../format'
 import { orderCounts } from '../domain/order-counts'
 import { userRecord } from '../domain/users'
-import { id, object, withStore, type Routes } from './schemas'
+import { answer, id, object, withStore, type Routes } from './schemas'
 
 const CAR_TYPES = ['SUV', '普通小汽车', '商务车']
 const COLORS = ['黑色', '白色', '灰色', '红色', '银色', '棕色', '蓝色', '橙色', '绿色', '黄色', '紫色', '粉色', '其他']
@@ -27,7 +27,19 @@ function allowed(row: { is_use: number; status: number; service_id: number | nul
 }
 
 export function registerAccount(app: Routes, ctx: Context): void {
-  app.get('/user/detail', { schema: { querystring: object(withStore, ['store_id']) } }, async (request) => {
+  const userDetail = {
+    querystring: object(withStore, ['store_id']),
+    response: answer({
+      user_id: { type: 'integer' },
+      phone: { type: ['string', 'null'] },
+      nickName: { type: 'string' },
+      avatarUrl: { type: 'string' },
+      is_member: { type: 'integer' },
+      store_id: { type: 'integer' },
+      money: { type: 'string' },
+    }),
+  } as const
+  app.get('/user/detail', { schema: userDetail }, async (request) => {
     const userId = requestUser(ctx, request)
     return ok(userRecord(ctx, userId, request.query.store_id))
   })

@@ -74,6 +74,30 @@ export function object(properties: Props, required: readonly string[] = []): Obj
   return { type: 'object', properties, required }
 }
 
+/**
+ * The answer of a route whose data has these fields, for Fastify to write from the schema, which is
+ * quicker than JSON.stringify for an answer asked for often. A refusal's data is null.
+ */
+export function answer<const P extends Props>(properties: P) {
+  return {
+    200: {
+      type: 'object',
+      properties: {
+        code: { type: 'integer' },
+        msg: { type: 'string' },
+        data: {
+          type: ['object', 'null'],
+          properties,
+          required: Object.keys(properties) as (keyof P & string)[],
+          additionalProperties: false,
+        },
+      },
+      required: ['code', 'msg', 'data'],
+      additionalProperties: false,
+    },
+  } as const
+}
+
 /** Paging parameters of every paged list. */
 export const paging = {
   // far beyond any list, and keeps the row offset a safe integer
