@@ -122,5 +122,14 @@ export function makeMember(ctx: Context, userId: number): void {
 /** The user record; `money` is the balance at the given store. */
 export function userRecord(ctx: Context, userId: number, storeId: number) {
   const { user, cents } = knownUser(ctx, userId)
-  return { ...user, store_id: storeId, money: yuan(cents.get(storeId) ?? 0) }
+  // field by field: a spread of the kept fields took microseconds a read
+  return {
+    user_id: user.user_id,
+    phone: user.phone,
+    nickName: user.nickName,
+    avatarUrl: user.avatarUrl,
+    is_member: user.is_member,
+    store_id: storeId,
+    money: yuan(cents.get(storeId) ?? 0),
+  }
 }
