@@ -2,6 +2,7 @@
 // path is kept, since every sign-in ends on the home tab.
 import { computed } from 'vue'
 import { getStore } from '@/app-context'
+import { UserPhoneKey } from '@/config/storage-keys'
 import { getPlatform } from '@/platform'
 import { createLogger } from '@/utils/logger'
 import { apiAwait, showToast } from '@/utils/qz-app-utils'
@@ -79,6 +80,14 @@ export async function signInAndGoHome(signIn: Promise<unknown>): Promise<void> {
   if (!success) return
   onLoginDone()
   setTimeout(() => void showToast('登录成功!'), 100)
+}
+
+/** Waits for the binding of the number an app handed over behind the loading dialog; on success keeps the number and goes home. */
+export async function bindHandedPhone(binding: Promise<unknown>, phone: string): Promise<void> {
+  const { success } = await apiAwait(binding, { loading: true })
+  if (!success) return
+  getPlatform().setStorageSync(UserPhoneKey, phone)
+  onLoginDone()
 }
 
 /** The guard for a screen. */
