@@ -1,5 +1,8 @@
 import { createApp } from 'vue'
 import '@/style.css'
+// Vant's base (its page defaults and variables) came with the frame's Vant parts until they
+// left the entry; it stays, so that the first screen is drawn as every later one
+import 'vant/es/style/base.css'
 import { APP_NAME, BASE_URL, NETWORK_TIMEOUT } from '@/config/constants'
 import { ENTRY_PATH, routes } from '@/config/routes'
 import { settings } from '@/config/settings'

@@ -22,6 +22,8 @@ export interface PageEntry {
   navigationLoading: boolean
   /** load has fired: the page has mounted once */
   loaded: boolean
+  /** the pull-down the page sits in, where its route has one */
+  pullRefresh: Component | null
 }
 
 export interface PageStackOptions {
@@ -53,7 +55,8 @@ export function createPageStack(options: PageStackOptions) {
   }
 
   async function makeEntry(route: RouteRecord, query: PageQuery): Promise<PageEntry> {
-    const module = await route.page()
+    // beside the page, so that the page mounts inside it at once and its hooks fire as always
+    const [module, pullRefresh] = await Promise.all([route.page(), route.pullDown ? import('./host/vant-parts').then((m) => m.PullRefresh) : null])
     return reactive({
       id: nextId++,
       route: markRaw(route),
@@ -64,6 +67,7 @@ export function createPageStack(options: PageStackOptions) {
       refreshing: false,
       navigationLoading: false,
       loaded: false,
+      pullRefresh: pullRefresh && markRaw(pullRefresh),
     }) as PageEntry
   }
 
