@@ -32,7 +32,6 @@ const { store } = startClient(platform)
 const vueApp = createApp(ScreenHost, { host })
 vueApp.use(store)
 installScreenOperations(vueApp)
-vueApp.mount('#app')
-
-platform.reLaunch({ url: ENTRY_PATH })
+// mounted once the gate is in, so that the page's own copy of its brand gives way to the gate at once
+platform.reLaunch({ url: ENTRY_PATH, complete: () => vueApp.mount('#app') })
 registerServiceWorker(platform)
