@@ -76,24 +76,28 @@ export async function previewPhoto(page: Page, photo: Locator, at: number, of: n
   await expect(preview).toBeHidden()
 }
 
+type PageChange = 'navigateTo' | 'switchTab'
 // the running client, as main.ts mounts it on #app
 type MountedClient = Element & {
   __vue_app__: {
-    _props: { host: { pages: { navigation: { navigateTo(options: { url: string }): void } } } }
+    _props: { host: { pages: { navigation: Record<PageChange, (options: { url: string }) => void> } } }
     config: { globalProperties: { $store: { state: Record<string, object>; dispatch(type: string): Promise<unknown> } } }
   }
 }
 
 /**
- * Pushes a screen through the running client's own page stack, as a tap on a
+ * Pushes a screen (or shows a tab) through the running client's own page stack, as a tap on a
  * screen that leads there would, and gives its page frame; for screens no screen
  * leads to, or that a link opens.
  */
-export async function openScreen(page: Page, url: string) {
-  await page.evaluate((url) => {
-    const client = document.querySelector('#app') as MountedClient
-    client.__vue_app__._props.host.pages.navigation.navigateTo({ url })
-  }, url)
+export async function openScreen(page: Page, url: string, change: PageChange = 'navigateTo') {
+  await page.evaluate(
+    ([url, change]) => {
+      const client = document.querySelector('#app') as MountedClient
+      client.__vue_app__._props.host.pages.navigation[change]({ url })
+    },
+    [url, change] as const,
+  )
   // attached, not visible: a screen may cover it at once (the sign-in screen does)
   const screen = screenOf(page, url.slice(1).split('?')[0])
   await expect(screen).toBeAttached()

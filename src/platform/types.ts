@@ -146,6 +146,8 @@ export interface Feedback {
   showModal(options: ModalOptions): void
   showLoading(options: LoadingOptions): void
   hideLoading(): void
+  /** says a change that matters to a screen reader, in the one live region; a toast says its title itself */
+  announce(message: string): void
   /** the chrome of `page`, or of the page on top now when none is given */
   chromeOf(page?: PageContext): PageChrome
 }

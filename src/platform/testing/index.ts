@@ -102,6 +102,8 @@ export interface TestingPlatform extends Platform {
   /** answers the modal on screen */
   answerModal(confirm: boolean): void
   loading: { dialog: LoadingOptions | null; shown: LoadingOptions[] }
+  /** what was announced to screen readers, in order */
+  announcements: string[]
   /** per page route: what its navigation bar and pull-down were told */
   pageChrome: Record<string, PageChromeRecord>
   /** the page stack, bottom first; a test may seed it with the pages under the one it mounts */
@@ -328,6 +330,7 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
     toasts: [],
     modals: [],
     loading: { dialog: null, shown: [] },
+    announcements: [],
     pageChrome: {},
     showToast(options) {
       platform.toasts.push(options)
@@ -352,6 +355,7 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
     hideLoading() {
       platform.loading.dialog = null
     },
+    announce: (message) => void platform.announcements.push(message),
     chromeOf(page) {
       // bound now, as on the web: a page keeps its own record whatever opens above it
       const route = page ? page.route : platform.pages.at(-1)?.route

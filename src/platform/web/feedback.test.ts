@@ -130,6 +130,26 @@ describe('browser modals', () => {
     expect(heard).toEqual(['confirm', 'complete'])
   })
 
+  it('should hold the focus in the dialog, named by its title, and give it back when the dialog is answered', async () => {
+    const page = document.body.appendChild(document.createElement('div'))
+    const opener = page.appendChild(document.createElement('button'))
+    opener.focus()
+    const { feedback } = createWebFeedback(pages)
+    feedback.showModal({ title: '提示', content: '确定要退出登录吗?' })
+    await shown('确定要退出登录吗?')
+    await settled()
+    const dialog = document.querySelector('.van-dialog')!
+    expect(dialog.getAttribute('aria-modal')).toBe('true')
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe('提示')
+    expect(document.getElementById(dialog.getAttribute('aria-describedby')!)?.textContent).toBe('确定要退出登录吗?')
+    expect(page.hasAttribute('inert')).toBe(true)
+    press('cancel')
+    await settled()
+    expect(page.hasAttribute('inert')).toBe(false)
+    expect(document.activeElement).toBe(opener)
+    page.remove()
+  })
+
   it('should show a second modal only after the first is answered', async () => {
     const { feedback } = createWebFeedback(pages)
     const first = caller()

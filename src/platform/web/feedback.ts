@@ -1,5 +1,8 @@
+import { nextTick } from 'vue'
 import { failed, settle, succeeded, type Outcome } from '../callbacks'
 import type { Callbacks, Feedback, LoadingOptions, ModalOptions, ModalReport, PlainReport, ToastOptions } from '../types'
+import { createAnnouncer, type Announcer } from './announcer'
+import { holdFocus } from './modal-focus'
 import type { PageStack } from './page-stack'
 import { createLogger } from '@/utils/logger'
 
@@ -38,7 +41,8 @@ export interface WebFeedback {
   cancelOpenModal(): boolean
 }
 
-export function createWebFeedback(pages: PageStack): WebFeedback {
+/** `announcer`: the host's live region, which toasts and announcements speak through */
+export function createWebFeedback(pages: PageStack, announcer: Announcer = createAnnouncer()): WebFeedback {
   // every call waits on the same load, so a hide never overtakes its show; a failed
   // load is forgotten, so the next call tries again
   let vant: Promise<VantFeedback> | null = null
@@ -69,10 +73,13 @@ export function createWebFeedback(pages: PageStack): WebFeedback {
   function ask(options: ModalOptions): Promise<void> {
     return new Promise((done) => {
       let answered = false
+      let release = () => {}
+      const returnTo = document.activeElement
       const answer = (outcome: Outcome<ModalReport>) => {
         if (answered) return
         answered = true
         cancelOpen = null
+        release()
         try {
           settle(options, outcome)
         } finally {
@@ -92,6 +99,11 @@ export function createWebFeedback(pages: PageStack): WebFeedback {
             () => chose(true),
             () => chose(false),
           )
+          // Vant draws its one dialog in the page's own document, on the next turn
+          return nextTick(() => {
+            const dialog = document.querySelector<HTMLElement>('.van-dialog')
+            if (dialog && !answered) release = holdFocus(dialog, document, returnTo)
+          })
         })
         .catch((error: unknown) => answer(failed(`showModal:fail ${String(error)}`)))
     })
@@ -126,6 +138,7 @@ export function createWebFeedback(pages: PageStack): WebFeedback {
         const toast = toastOf(options)
         vant.showToast(toast)
         if (toast.duration > 0) toastTimer = setTimeout(() => toastEnded(vant), toast.duration)
+        announcer.announce(options.title)
       }),
     hideToast: () =>
       hide((vant) => {
@@ -148,6 +161,7 @@ export function createWebFeedback(pages: PageStack): WebFeedback {
         onScreen = null
         closeToast()
       }),
+    announce: (message) => announcer.announce(message),
     chromeOf(page) {
       // bound now, so the page keeps its own bar and pull-down whatever opens above it
       const entry = page ? [...pages.state.stack, ...pages.state.tabs].find((e) => e.context === page) : pages.top()

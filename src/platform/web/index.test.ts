@@ -44,6 +44,41 @@ describe('browser platform', () => {
     expect(window.address).toBe('#/pages/a')
   })
 
+  it('should move between the tabs with the arrow keys, Home and End when the tab list has the focus', async () => {
+    const { wrapper, settled } = await boot()
+    const tabs = () => wrapper.findAll('[role="tablist"] [role="tab"]')
+    const selected = () => tabs().map((tab) => [tab.attributes('aria-selected'), tab.attributes('tabindex')])
+    expect(selected()).toEqual([
+      ['true', '0'],
+      ['false', '-1'],
+    ])
+    for (const [key, text] of [
+      ['ArrowRight', '乙'],
+      ['ArrowRight', '甲'],
+      ['End', '乙'],
+      ['Home', '甲'],
+      ['ArrowLeft', '乙'],
+    ]) {
+      await wrapper.find('[role="tab"][tabindex="0"]').trigger('keydown', { key })
+      await settled()
+      expect(wrapper.find('[aria-selected="true"]').text(), key).toBe(text)
+    }
+    expect(selected()).toEqual([
+      ['false', '-1'],
+      ['true', '0'],
+    ])
+  })
+
+  it("should say a toast's title and an announcement in its one live region when they are shown", async () => {
+    const { platform, wrapper } = await boot()
+    const live = () => wrapper.findAll('[aria-live]')
+    platform.announce('已接单')
+    await flushPromises()
+    expect(live().map((region) => [region.attributes('aria-live'), region.text()])).toEqual([['polite', '已接单']])
+    platform.showToast({ title: '登录成功!' })
+    await vi.waitFor(() => expect(live()[0].text()).toBe('登录成功!'), { timeout: 5000 })
+  })
+
   it('should name the client it is given when the user quits', async () => {
     const { platform, wrapper, window, settled } = await boot()
     platform.exit()

@@ -1,6 +1,7 @@
 import { createAppEvents } from '../app-events'
 import { firePageHook } from '../lifecycle'
 import type { Platform, RouteRecord, TabBarStyle, WindowStyle } from '../types'
+import { createAnnouncer, type Announcer } from './announcer'
 import type { SandboxOptions } from './cashier/sandbox-cashier'
 import { createWebDevice, identify } from './device'
 import { createWebFeedback } from './feedback'
@@ -49,6 +50,8 @@ export interface WebHost {
   window: WindowStyle
   tabBar: TabBarStyle
   appName: string
+  /** the live region's message */
+  announcer: Announcer
   /** the place picker, drawn over the screens while it is open */
   placePicker?: PlacePickerState
 }
@@ -63,7 +66,8 @@ export function createWebPlatform(options: WebPlatformOptions): { platform: Plat
     onChange: (depth, url) => history?.update(depth, url),
     onExit: () => window.close(),
   })
-  const { feedback, cancelOpenModal } = createWebFeedback(pages)
+  const announcer = createAnnouncer()
+  const { feedback, cancelOpenModal } = createWebFeedback(pages, announcer)
   const network = createWebNetwork({ timeout: options.networkTimeout, fetch: browser.fetch, WebSocket: browser.WebSocket, navigator })
   const inApp = createInAppProviders({
     identification,
@@ -102,5 +106,5 @@ export function createWebPlatform(options: WebPlatformOptions): { platform: Plat
     onAppHide: (listener) => void hideListeners.add(listener),
   }
   const { tabBar, appName } = options
-  return { platform, host: { pages, window: options.window, tabBar, appName, placePicker: placePicker.state } }
+  return { platform, host: { pages, window: options.window, tabBar, appName, announcer, placePicker: placePicker.state } }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installPlatform, usePlatform, type Platform, type RouteRecord, type ScreenPlatform } from '@/platform'
+import { createAnnouncer } from './announcer'
 import { createWebFeedback } from './feedback'
 import { createPageStack } from './page-stack'
 import { appName, tabBar, windowStyle } from './fixtures'
@@ -25,9 +26,10 @@ function setup() {
   })
   const routes = [route('a'), route('b')]
   const pages = createPageStack({ routes })
-  const { feedback } = createWebFeedback(pages)
+  const announcer = createAnnouncer()
+  const { feedback } = createWebFeedback(pages, announcer)
   installPlatform({ ...pages.navigation, ...feedback } as Platform)
-  const wrapper = mount(ScreenHost, { props: { host: { pages, window: windowStyle, tabBar, appName } } })
+  const wrapper = mount(ScreenHost, { props: { host: { pages, window: windowStyle, tabBar, appName, announcer } } })
   const settle = async () => {
     await pages.settled()
     await flushPromises()

@@ -5,6 +5,7 @@ import { onHide, onLoad, onShow, onUnload } from '@/platform/lifecycle'
 import type { RouteRecord } from '@/platform'
 import { createPageStack } from './page-stack'
 import { appName, tabBar, windowStyle } from './fixtures'
+import { createAnnouncer } from './announcer'
 import ScreenHost from './host/ScreenHost.vue'
 
 // Each fake screen logs its hooks and keeps a counter, to show that state survives.
@@ -41,7 +42,7 @@ function setup() {
     routes,
     onChange: (depth, url) => changes.push([depth, url]),
   })
-  const host = { pages, window: windowStyle, tabBar, appName }
+  const host = { pages, window: windowStyle, tabBar, appName, announcer: createAnnouncer() }
   const wrapper = mount(ScreenHost, { props: { host } })
   const settle = async () => {
     await pages.settled()
