@@ -35,7 +35,7 @@ test('a signed-out user is led to sign in from the service menu, then chooses a 
   await expect(wash.locator('.service-item__price')).toHaveText('价格 ¥30.00')
   await expect(wash.locator('.service-item__former')).toHaveText('原价 ¥45.00')
   await expect(menu.locator('.service-menu__total')).toHaveText('¥0.00')
-  await expect(menu.locator('.service-menu__confirm')).toHaveCSS('background-color', 'rgb(76, 217, 100)')
+  await expect(menu.locator('.service-menu__confirm')).toHaveCSS('background-color', 'rgb(26, 127, 55)')
   await picturesLoaded(menu.locator('img'))
   await feedbackGone(page)
   await shoot(page, 'service-menu')

@@ -25,7 +25,7 @@ test('a signed-in user exchanges a card code for a coupon and is told why other 
   // the welcome coupons of a new user, the banners above them
   await expect(cards).toHaveCount(4)
   await expect(screen.locator('.swiper-image img').first()).toHaveJSProperty('complete', true)
-  await expect(exchange).toHaveCSS('background-color', 'rgb(76, 217, 100)')
+  await expect(exchange).toHaveCSS('background-color', 'rgb(26, 127, 55)')
   await shoot(page, 'coupon-list')
 
   await exchange.click()

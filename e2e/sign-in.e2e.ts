@@ -21,7 +21,7 @@ test('a user whose sign-in has ended signs in again with an SMS code and lands o
   await expect(page.getByText('请重新登录')).toBeHidden({ timeout: 5000 })
   // two calls were refused at launch: still one sign-in screen
   await expect(page.locator('.login')).toHaveCount(1)
-  await expect(page.getByRole('button', { name: '登录', exact: true })).toHaveCSS('background-color', 'rgb(76, 217, 100)')
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toHaveCSS('background-color', 'rgb(26, 127, 55)')
   await shoot(page, 'login')
 
   const phoneInput = page.getByPlaceholder('请输入手机号码')

@@ -48,7 +48,7 @@ test('a signed-in user tops up an offer by WeChat Pay at the sandbox cashier and
 
   await payBy(page, offer, '微信支付')
   await expect(cashier(page).locator('.cashier__provider')).toHaveText('微信支付')
-  await expect(cashier(page).getByRole('button', { name: '确认支付' })).toHaveCSS('background-color', 'rgb(76, 217, 100)')
+  await expect(cashier(page).getByRole('button', { name: '确认支付' })).toHaveCSS('background-color', 'rgb(26, 127, 55)')
   await shoot(page, 'cashier-wxpay')
 
   await cashier(page).getByRole('button', { name: '确认支付' }).click()

@@ -30,7 +30,8 @@ function dialogOf(options: ModalOptions) {
     showCancelButton: options.showCancel ?? true,
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
-    confirmButtonColor: options.confirmColor ?? '#4cd964',
+    // without one of its own, the dialog's primary colour
+    confirmButtonColor: options.confirmColor,
     cancelButtonColor: options.cancelColor,
   }
 }
