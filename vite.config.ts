@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
 import { precompress } from './vite-plugins/precompress'
 import { preloadFirstScreen } from './vite-plugins/preload-first-screen'
+import { textScale } from './scripts/text-scale'
 
 export default defineConfig({
   plugins: [
@@ -65,6 +66,8 @@ export default defineConfig({
     preloadFirstScreen(['src/pages/guide/judge.vue', 'src/pages/index/index.vue']),
     precompress(),
   ],
+  // every text follows --text-scale, which 长辈版 sets
+  css: { postcss: { plugins: [textScale()] } },
   define: {
     // the installed package's version name, as a phone runtime would report it
     __APP_VERSION__: JSON.stringify(pkg.version),
