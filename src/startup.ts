@@ -3,6 +3,7 @@ import { installPlatform, type Platform } from '@/platform'
 import { provideApp, provideStore } from '@/app-context'
 import { createAppObject, type AppObject } from '@/app'
 import { obsoleteKeys } from '@/config/storage-keys'
+import { startElderMode } from '@/elder-mode'
 import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
 import { setupPagination } from '@/utils/setup-pagination'
@@ -22,6 +23,7 @@ function scheduleObsoleteKeyRemoval(platform: Platform): void {
 /** The start-up sequence up to the launch; the screen host then opens the entry screen. */
 export function startClient(platform: Platform, options: { createStore?: () => Store<RootState> } = {}): Client {
   installPlatform(platform)
+  startElderMode()
   scheduleObsoleteKeyRemoval(platform)
   setupPagination()
   const store = (options.createStore ?? createClientStore)()

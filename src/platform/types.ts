@@ -277,6 +277,8 @@ export interface Device {
   offKeyboardHeightChange(listener: (event: { height: number }) => void): void
   /** the rectangle of the first element matching the selector, inside `scope` when given */
   getElementRect(selector: string, scope?: Element | null): Promise<Rect | null>
+  /** puts a class on the document's root, or takes it off: the client's stylesheets follow it */
+  setRootClass(name: string, on: boolean): void
 }
 
 // ---- providers ----

@@ -125,6 +125,8 @@ export interface TestingPlatform extends Platform {
   appSettingsOpened: number
   keyboardHeight(height: number): void
   rects: Map<string, Rect>
+  /** the classes on the document's root */
+  rootClasses: Set<string>
   providerList: Record<ProviderService, string[] | string>
   /** per provider: the sign-in code report, or a failure text */
   loginAnswers: Record<string, LoginReport | string>
@@ -422,6 +424,7 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
     previews: [],
     appSettingsOpened: 0,
     rects: new Map(),
+    rootClasses: new Set(),
     getSystemInfoSync: () => ({ ...platform.systemInfo }),
     getInstalledVersion(options) {
       settle(options, ok({ version: platform.installedVersion }))
@@ -458,6 +461,7 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
     offKeyboardHeightChange: (listener) => void keyboardListeners.delete(listener),
     keyboardHeight: (height) => keyboardListeners.forEach((l) => l({ height })),
     getElementRect: async (selector) => platform.rects.get(selector) ?? null,
+    setRootClass: (name, on) => void (on ? platform.rootClasses.add(name) : platform.rootClasses.delete(name)),
 
     // ---- providers ----
     providerList: { oauth: [], payment: [], share: [] },

@@ -95,5 +95,6 @@ export function createWebDevice(
       const { left, top, right, bottom, width, height } = element.getBoundingClientRect()
       return { left, top, right, bottom, width, height }
     },
+    setRootClass: (name, on) => void document.documentElement.classList.toggle(name, on),
   }
 }

@@ -1,0 +1,53 @@
+// 长辈版: larger text and targets, darker fixed colours, and no pop-up the user did
+// not ask for. The choice is stored; it is read once at start and put on the
+// document's root through the platform, and its stylesheet is fetched only once
+// the mode is on, so the standard mode's first screen never pays for it.
+import { reactive, readonly } from 'vue'
+import { getPlatform } from '@/platform'
+import { ELDER_MODE_KEY } from '@/config/storage-keys'
+import { createLogger } from '@/utils/logger'
+import { showModal } from '@/utils/qz-app-utils'
+
+const log = createLogger('elder-mode')
+
+export const ELDER_CLASS = 'elder'
+
+const state = reactive({ on: false, chosen: false })
+
+/** whether 长辈版 is on, and whether the user has chosen either way */
+export const elderMode = readonly(state)
+
+function apply(on: boolean) {
+  if (on) import('./elder.css').catch((error: unknown) => log.warn('elder stylesheet not loaded', error))
+  getPlatform().setRootClass(ELDER_CLASS, on)
+}
+
+/** Reads the stored choice; start-up calls it once. */
+export function startElderMode(): void {
+  const stored = getPlatform().getStorageSync(ELDER_MODE_KEY)
+  state.chosen = typeof stored === 'boolean'
+  state.on = stored === true
+  if (state.on) apply(true)
+}
+
+export function setElderMode(on: boolean): void {
+  getPlatform().setStorageSync(ELDER_MODE_KEY, on)
+  state.chosen = true
+  if (state.on === on) return
+  state.on = on
+  apply(on)
+}
+
+/** The home tab's question on the first start; answered either way, it is never asked again. */
+export async function offerElderMode(): Promise<void> {
+  if (state.chosen) return
+  // asked once, even while the answer is still out
+  state.chosen = true
+  const { confirm } = await showModal({
+    title: '长辈版',
+    content: '长辈版的字更大、按钮更大，也没有广告弹窗。以后可在“我的”里随时切换。',
+    confirmText: '开启',
+    cancelText: '暂不开启',
+  })
+  setElderMode(confirm)
+}
