@@ -13,6 +13,14 @@ describe('QzRate', () => {
     expect(fullStars(wrapper)).toBe(value)
   })
 
+  it('should name each star and say the value on the row when a screen reader reads it', async () => {
+    const wrapper = mountRate({ value: 2, count: 3 })
+    const named = () => [wrapper.find('[role="radiogroup"]').attributes('aria-label'), ...stars(wrapper).map((star) => star.attributes('aria-label'))]
+    expect(named()).toEqual(['2星，共3星', '1星', '2星', '3星'])
+    await wrapper.setProps({ value: 3 })
+    expect(named()).toEqual(['3星，共3星', '1星', '2星', '3星'])
+  })
+
   it('should show as many stars as count when count is given', () => {
     expect(stars(mountRate({ count: 3 }))).toHaveLength(3)
   })
