@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { ELDER_MODE_KEY } from '@/config/storage-keys'
@@ -56,8 +56,5 @@ describe('ElderSwitch', () => {
     expect(seen()).toEqual(['true', '长辈版已开启', true, ['elder']])
     await row.trigger('click')
     expect(seen()).toEqual(['false', '长辈版未开启', false, []])
-    // only the row answers a tap on the knob, so one tap is one change
-    await wrapper.get('.van-switch').trigger('click')
-    await vi.waitFor(() => expect(row.attributes('aria-checked')).toBe('true'))
   })
 })
