@@ -24,6 +24,14 @@ export async function acceptAndSkipGuide(page: Page, origin = base()) {
   await shoot(page, 'guide')
   await page.getByText('跳过', { exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  await declineElderMode(page)
+}
+
+/** The home tab's question on the first start, answered "暂不开启": the journeys run in the standard mode. */
+export async function declineElderMode(page: Page) {
+  const prompt = page.locator('.van-dialog', { hasText: '长辈版' })
+  await prompt.getByRole('button', { name: '暂不开启' }).click()
+  await expect(prompt).toBeHidden()
 }
 
 export const tabBar = (page: Page) => page.locator('nav.tab-bar')
@@ -146,6 +154,8 @@ export async function launchAsReturningUser(page: Page, position?: object) {
   await page.addInitScript((stored) => {
     localStorage.setItem('if_ok', 'true')
     localStorage.setItem('launchFlag', 'true')
+    // the home tab asked about 长辈版 on the first start
+    if (!localStorage.getItem('elder-mode')) localStorage.setItem('elder-mode', 'false')
     if (stored) localStorage.setItem('location', JSON.stringify(stored))
   }, position)
   await page.goto(base() + '/')

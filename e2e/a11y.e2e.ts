@@ -1,0 +1,207 @@
+// Every screen of the route table, signed in, in the standard mode and in 长辈版
+// side by side: no serious or critical fault that axe finds, and in 长辈版 every
+// text at least 1.4 times its standard size, targets a finger can hit, and nothing
+// wider than the phone or cut.
+import AxeBuilder from '@axe-core/playwright'
+import { expect, test, type Browser, type Page } from '@playwright/test'
+import { routes } from '../src/config/routes'
+import { base, DEMO_POSITION, openScreen, shoot } from './launch'
+import { bookFromBalance, signIn, topUp } from './sandbox'
+
+type Mode = 'standard' | 'elder'
+
+// the colours the client's specification fixes: in the standard mode they stand, whatever their contrast
+const FIXED_COLOURS = ['.tab-bar__item[aria-selected="true"]', '.judge__link']
+const TEXT_SCALE = 1.4
+const TARGET = { tab: 48, pushed: 44 }
+
+// a failed test restarts the worker, which signs in again: each worker signs in with its own number
+const phoneOf = (workerIndex: number) => `1360000${String(900 + workerIndex).padStart(4, '0')}`
+
+/** The queries that screens opened from another screen receive; the others open without one. */
+function urlOf(path: string, orderId: number): string {
+  const queries: Record<string, string> = {
+    '/pages/order/detail': `id=${orderId}`,
+    '/pages/order/rate': `id=${orderId}`,
+    '/pages/service/detail': 'id=1',
+    // a page of text: what a framed site shows is that site's, not the client's
+    '/pages/web-view/index': `url=${encodeURIComponent(base() + '/api/v1/get_version_update')}`,
+    '/pages/updata/index': 'url=/download/client.apk',
+  }
+  return queries[path] ? `${path}?${queries[path]}` : path
+}
+
+/** A browser of its own, signed in, the agreements accepted, in the demo city and in the mode given. */
+async function launch(browser: Browser, mode: Mode, signedIn?: { token: string; record: unknown }): Promise<Page> {
+  const page = await (await browser.newContext()).newPage()
+  await page.addInitScript(
+    ([signedIn, position, elder]) => {
+      localStorage.setItem('if_ok', 'true')
+      localStorage.setItem('launchFlag', 'true')
+      localStorage.setItem('location', JSON.stringify(position))
+      localStorage.setItem('elder-mode', JSON.stringify(elder))
+      if (!signedIn) return
+      localStorage.setItem('Zu-token', JSON.stringify(signedIn.token))
+      localStorage.setItem('Zu-userData', JSON.stringify(signedIn.record))
+    },
+    [signedIn ?? null, DEMO_POSITION, mode === 'elder'] as const,
+  )
+  await page.goto(base() + '/')
+  await page.getByText('跳过', { exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  return page
+}
+
+type Mounted = Element & {
+  __vue_app__: { _props: { host: { pages: { state: { stack: unknown[] }; navigation: { navigateBack(o: { delta: number }): void } } } } }
+}
+
+/** Back to the tab the screens were opened from, answering whatever notice a screen left open. */
+async function leaveScreens(page: Page) {
+  const dialog = page.locator('.van-dialog')
+  while (await dialog.isVisible()) {
+    await dialog.locator('.van-dialog__confirm').click()
+    await expect(dialog).toBeHidden()
+  }
+  await page.evaluate(() => {
+    const { pages } = (document.querySelector('#app') as Mounted).__vue_app__._props.host
+    if (pages.state.stack.length > 1) pages.navigation.navigateBack({ delta: pages.state.stack.length - 1 })
+  })
+}
+
+/** Waits until the screen has come in and stopped moving: no loading dialog, no transition running (a countdown ring may go on). */
+async function settled(page: Page, route: string) {
+  await expect(page.locator(`[data-route="${route}"]`)).toBeAttached()
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document.getAnimations().filter((animation) => animation.playState === 'running' && Number(animation.effect?.getTiming().duration) <= 1000)
+            .length,
+      ),
+    )
+    .toBe(0)
+}
+
+/** What axe finds serious or critical, one line per rule with the elements it names. */
+async function faults(page: Page, mode: Mode) {
+  const axe = () => new AxeBuilder({ page })
+  const fixed = mode === 'standard' ? FIXED_COLOURS : []
+  const violations = [
+    ...(await axe().disableRules(['color-contrast']).analyze()).violations,
+    ...(await fixed.reduce((builder, selector) => builder.exclude(selector), axe().withRules(['color-contrast'])).analyze()).violations,
+  ]
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.impact} ${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)
+}
+
+/** The font size of every text drawn on the screen, by where it sits and what it says. */
+const textSizes = (page: Page) =>
+  page.evaluate(() => {
+    const sizes: Record<string, number> = {}
+    const path = (element: Element) => {
+      const steps: string[] = []
+      for (let at: Element | null = element; at && at !== document.body; at = at.parentElement) steps.unshift(at.tagName + '.' + [...at.classList].join('.'))
+      return steps.join('>')
+    }
+    for (const element of document.body.querySelectorAll('*')) {
+      const own = [...element.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent!.trim()).join('')
+      if (!own || !(element as HTMLElement).checkVisibility?.() || element.closest('[aria-hidden="true"], .screen-host__live')) continue
+      sizes[`${path(element)} "${own}"`] = parseFloat(getComputedStyle(element).fontSize)
+    }
+    return sizes
+  })
+
+/** Controls smaller than `size` either way; a link inside a sentence is sized by the sentence. */
+const smallTargets = (page: Page, size: number) =>
+  page.evaluate((size) => {
+    const controls = 'button, a[href], [role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], input, select, textarea'
+    return [...document.body.querySelectorAll<HTMLElement>(controls)]
+      .filter((element) => element.checkVisibility() && !element.closest('[inert], [aria-hidden="true"]') && getComputedStyle(element).display !== 'inline')
+      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < size - 0.5 || box.height < size - 0.5)
+      .map(({ element, box }) => `${element.outerHTML.slice(0, 80)} ${Math.round(box.width)}×${Math.round(box.height)}`)
+  }, size)
+
+/** Elements drawn past the phone's edges, and texts cut short by their box. */
+const overflowsAndCuts = (page: Page) =>
+  page.evaluate(() => {
+    const found: string[] = []
+    const width = document.documentElement.clientWidth
+    for (const element of document.body.querySelectorAll<HTMLElement>('*')) {
+      if (!element.checkVisibility() || element.closest('.leaflet-container, .screen-host__live')) continue
+      // what the boxes around it let show
+      let { left, right } = element.getBoundingClientRect()
+      for (let at = element.parentElement; at && right > left; at = at.parentElement) {
+        if (getComputedStyle(at).overflowX === 'visible') continue
+        const box = at.getBoundingClientRect()
+        left = Math.max(left, box.left)
+        right = Math.min(right, box.right)
+      }
+      if (right > left && (left < -0.5 || right > width + 0.5)) found.push(`past the edge: ${element.outerHTML.slice(0, 80)}`)
+      const style = getComputedStyle(element)
+      const hasText = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim())
+      const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis'
+      if (hasText && clips && (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1))
+        found.push(`cut: ${element.outerHTML.slice(0, 80)}`)
+    }
+    return found
+  })
+
+const sessions: Partial<Record<Mode, Page>> = {}
+let orderId = 0
+
+test.beforeAll(async ({ browser, request }, { workerIndex }) => {
+  const phone = phoneOf(workerIndex)
+  const signedIn = await signIn(request, phone)
+  await topUp(request, signedIn.token)
+  orderId = await bookFromBalance(request, signedIn.token, phone)
+  sessions.standard = await launch(browser, 'standard', signedIn)
+  sessions.elder = await launch(browser, 'elder', signedIn)
+})
+
+test.afterAll(async () => {
+  for (const page of Object.values(sessions)) await page?.context().close()
+})
+
+for (const route of routes) {
+  test(`${route.path} has no serious fault, in either mode, and 长辈版 draws it larger without cutting it`, async () => {
+    const pages = sessions as Record<Mode, Page>
+    for (const page of Object.values(pages)) {
+      await leaveScreens(page)
+      await openScreen(page, urlOf(route.path, orderId), route.isTabBar ? 'switchTab' : 'navigateTo')
+      await settled(page, route.path.slice(1))
+    }
+    expect.soft(await faults(pages.standard, 'standard'), 'standard mode').toEqual([])
+    expect.soft(await faults(pages.elder, 'elder'), '长辈版').toEqual([])
+
+    await expect(pages.elder.locator('html')).toHaveClass(/\belder\b/)
+    await shoot(pages.elder, `elder${route.path.replaceAll('/', '-')}`)
+    const [standard, elder] = await Promise.all([textSizes(pages.standard), textSizes(pages.elder)])
+    // the same texts are drawn in both, so the sizes are compared at all
+    expect(Object.keys(elder).filter((text) => text in standard).length).toBeGreaterThan(0)
+    const small = Object.entries(elder)
+      .filter(([text, size]) => text in standard && size < standard[text] * TEXT_SCALE - 0.05)
+      .map(([text, size]) => `${text}: ${standard[text]}px → ${size}px`)
+    expect.soft(small, 'texts below 1.4 times in 长辈版').toEqual([])
+    expect.soft(await smallTargets(pages.elder, route.isTabBar ? TARGET.tab : TARGET.pushed), 'small targets in 长辈版').toEqual([])
+    expect.soft(await overflowsAndCuts(pages.elder), 'overflow in 长辈版').toEqual([])
+  })
+}
+
+test('the launch gate and the guide have no serious fault, in either mode', async ({ browser }) => {
+  for (const mode of ['standard', 'elder'] as const) {
+    const page = await (await browser.newContext()).newPage()
+    await page.addInitScript((elder) => localStorage.setItem('elder-mode', JSON.stringify(elder)), mode === 'elder')
+    await page.goto(base() + '/')
+    await expect(page.getByText('用户协议和隐私协议')).toBeVisible()
+    await settled(page, 'pages/guide/judge')
+    expect.soft(await faults(page, mode), `${mode}: the gate`).toEqual([])
+    await page.getByText('同意', { exact: true }).click()
+    await settled(page, 'pages/guide/guide')
+    expect.soft(await faults(page, mode), `${mode}: the guide`).toEqual([])
+    await page.context().close()
+  }
+})
