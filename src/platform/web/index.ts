@@ -12,6 +12,7 @@ import { createPageStack, type PageStack } from './page-stack'
 import { createPlacePicker, type PlacePickerLoader, type PlacePickerState } from './place-picker'
 import { createWebProviders } from './providers'
 import { createWebStorage, type StorageBackend } from './storage'
+import { nameVantControls } from './vant-names'
 
 export { registerServiceWorker } from './service-worker'
 
@@ -83,6 +84,8 @@ export function createWebPlatform(options: WebPlatformOptions): { platform: Plat
   const takeBack = () => cancelOpenModal() || inApp.cancelOpen()
   history = createHistorySync((delta) => pages.popPages(delta), takeBack, window)
   const placePicker = createPlacePicker(options.placePicker, history)
+  // Vant draws its popups and pickers in the page's own document
+  if (globalThis.document?.body) nameVantControls(globalThis.document.body)
 
   const showListeners = new Set<() => void>()
   const hideListeners = new Set<() => void>()

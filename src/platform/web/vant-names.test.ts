@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { Picker, Popup } from 'vant'
+import { nameVantControls } from './vant-names'
+
+let wrapper: VueWrapper | undefined
+let stop = () => {}
+
+afterEach(() => {
+  stop()
+  wrapper?.unmount()
+  document.body.innerHTML = ''
+})
+
+const columns = [
+  { text: '白色', value: 'white' },
+  { text: '黑色', value: 'black' },
+]
+
+describe('Vant controls for screen readers', () => {
+  it('should name the closing overlay, flatten the wheel and mark the selected row when a popup with a picker opens and turns', async () => {
+    stop = nameVantControls(document.body)
+    const selected = ref(['white'])
+    wrapper = mount(
+      defineComponent(() => () =>
+        h(Popup, { show: true, teleport: 'body' }, () => h(Picker, { columns, modelValue: selected.value, 'onUpdate:modelValue': (value: string[]) => (selected.value = value) })),
+      ),
+      { attachTo: document.body },
+    )
+    await nextTick()
+    await nextTick()
+    const rows = () => [...document.querySelectorAll('.van-picker-column__item')].map((row) => [row.textContent, row.getAttribute('aria-pressed')])
+    expect(document.querySelector('.van-overlay')?.getAttribute('aria-label')).toBe('关闭')
+    expect(document.querySelector('.van-picker-column__wrapper')?.getAttribute('role')).toBe('none')
+    expect(rows()).toEqual([
+      ['白色', 'true'],
+      ['黑色', 'false'],
+    ])
+    selected.value = ['black']
+    await nextTick()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(rows()).toEqual([
+      ['白色', 'false'],
+      ['黑色', 'true'],
+    ])
+  })
+})
