@@ -205,3 +205,41 @@ test('the launch gate and the guide have no serious fault, in either mode', asyn
     await page.context().close()
   }
 })
+
+test('the plate keyboard and the colour wheel are used by their names, with no serious fault and room for a finger in 长辈版', async () => {
+  for (const [mode, page] of Object.entries(sessions) as [Mode, Page][]) {
+    await leaveScreens(page)
+    await openScreen(page, '/pages/center/car')
+    await settled(page, 'pages/center/car')
+    const garage = page.locator('[data-route="pages/center/car"]')
+    await garage.locator('.car-list__add').click()
+    const editor = garage.locator('.car-edit')
+
+    await editor.locator('.qz-cell', { hasText: '选择车牌号' }).click()
+    const keyboard = garage.locator('.plate-input')
+    await expect(keyboard).toBeVisible()
+    await settled(page, 'pages/center/car')
+    expect.soft(await faults(page, mode), `${mode}: the plate keyboard`).toEqual([])
+    if (mode === 'elder') {
+      await shoot(page, 'elder-plate-keyboard')
+      expect.soft(await smallTargets(page, TARGET.pushed), 'small keys in 长辈版').toEqual([])
+      expect.soft(await overflowsAndCuts(page), 'overflow of the keyboard in 长辈版').toEqual([])
+    }
+    for (const key of '浙A') await keyboard.getByRole('button', { name: key, exact: true }).click()
+    await expect(keyboard.getByRole('button', { name: '车牌第2位，A' })).toBeVisible()
+    await expect(keyboard.getByRole('button', { name: '车牌第3位，未填' })).toHaveAttribute('aria-current', 'true')
+    await keyboard.getByRole('button', { name: '取消' }).click()
+    await expect(keyboard).toBeHidden()
+
+    await editor.locator('.qz-cell', { hasText: '选择爱车颜色' }).click()
+    const colours = garage.locator('.van-picker', { hasText: '选择爱车颜色' })
+    await expect(colours).toBeVisible()
+    await settled(page, 'pages/center/car')
+    expect.soft(await faults(page, mode), `${mode}: the colour wheel`).toEqual([])
+    if (mode === 'elder') await shoot(page, 'elder-colour-picker')
+    await colours.getByRole('button', { name: '白色' }).click()
+    await expect(colours.locator('.van-picker-column__item--selected')).toHaveText('白色')
+    await colours.getByRole('button', { name: '确定' }).click()
+    await expect(editor.locator('.qz-cell', { hasText: '选择爱车颜色' })).toContainText('白色')
+  }
+})
