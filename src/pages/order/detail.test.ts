@@ -110,10 +110,11 @@ describe('order detail', () => {
     expect(detail.line('距离').find('dd').text()).toBe('Vovo距离您当前下单位置有')
   })
 
-  it('should show only the map and the tip line when no worker is assigned', async () => {
+  it('should show only the map and the tip line, said to a screen reader too, when no worker is assigned', async () => {
     platform.http.on('GET', '/api/v1/order/detail', ok(order({ status: 1, worker: null, routeplan: null })))
     const detail = await openDetail()
     expect(detail.tip().text()).toBe('预约成功，请耐心等待！')
+    expect(platform.announcements).toEqual(['预约成功，请耐心等待！'])
     expect(detail.workerCard().exists()).toBe(false)
     expect(detail.markers()).toHaveLength(1)
   })
