@@ -17,11 +17,24 @@ describe('elder mode', () => {
     ['off', false, { on: false, chosen: true }, []],
     ['not chosen yet', '', { on: false, chosen: false }, []],
     ['damaged', 'yes', { on: false, chosen: false }, []],
-  ])('should start %s, with the root class to match, from what is stored', (_, stored, state, classes) => {
+  ])('should start %s, with the root class and the text scale to match, from what is stored', (_, stored, state, classes) => {
     if (stored !== '') platform.storageData.set(ELDER_MODE_KEY, stored)
     startElderMode()
     expect({ ...elderMode }).toEqual(state)
-    expect([...platform.rootClasses]).toEqual(classes)
+    expect([[...platform.rootClasses], platform.textScale]).toEqual([classes, state.on ? 1.4 : 1])
+  })
+
+  it.each([
+    ['an ordinary browser', false, 16, 1.4],
+    ['WeChat at its standard font size', true, 16, 1.4],
+    ['WeChat at a larger font size, which it draws itself', true, 20, 1.12],
+    ['WeChat at a font size beyond 1.4 times', true, 28, 1],
+  ])('should draw the texts at 1.4 times at least in %s', (_, wx, fontSizeSetting, scale) => {
+    platform.identification.wx = wx
+    platform.systemInfo.fontSizeSetting = fontSizeSetting
+    platform.storageData.set(ELDER_MODE_KEY, true)
+    startElderMode()
+    expect(platform.textScale).toBeCloseTo(scale, 5)
   })
 
   it.each([

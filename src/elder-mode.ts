@@ -11,15 +11,31 @@ import { showModal } from '@/utils/qz-app-utils'
 const log = createLogger('elder-mode')
 
 export const ELDER_CLASS = 'elder'
+/** every text at least this many times its standard size */
+const ELDER_TEXT_SCALE = 1.4
+const STANDARD_FONT_SIZE = 16
 
 const state = reactive({ on: false, chosen: false })
 
 /** whether 长辈版 is on, and whether the user has chosen either way */
 export const elderMode = readonly(state)
 
+/**
+ * 1.4 times the standard size. WeChat draws the page's text at the user's own font
+ * size already, so inside it the scale makes up only what that size lacks.
+ */
+function elderTextScale(): number {
+  const platform = getPlatform()
+  if (!platform.identification.wx) return ELDER_TEXT_SCALE
+  const zoom = platform.getSystemInfoSync().fontSizeSetting / STANDARD_FONT_SIZE
+  return Math.max(1, ELDER_TEXT_SCALE / zoom)
+}
+
 function apply(on: boolean) {
   if (on) import('./elder.css').catch((error: unknown) => log.warn('elder stylesheet not loaded', error))
-  getPlatform().setRootClass(ELDER_CLASS, on)
+  const platform = getPlatform()
+  platform.setRootClass(ELDER_CLASS, on)
+  platform.setTextScale(on ? elderTextScale() : 1)
 }
 
 /** Reads the stored choice; start-up calls it once. */

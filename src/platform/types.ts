@@ -239,6 +239,8 @@ export interface SystemInfo {
   platform: string
   SDKVersion: string
   pixelRatio: number
+  /** the size the user chose for text, px, 16 being the standard: in a browser the size it draws text at */
+  fontSizeSetting: number
 }
 
 export interface Position {
@@ -279,6 +281,8 @@ export interface Device {
   getElementRect(selector: string, scope?: Element | null): Promise<Rect | null>
   /** puts a class on the document's root, or takes it off: the client's stylesheets follow it */
   setRootClass(name: string, on: boolean): void
+  /** draws every text `scale` times its size; 1 draws each as its stylesheet gives it */
+  setTextScale(scale: number): void
 }
 
 // ---- providers ----

@@ -127,6 +127,8 @@ export interface TestingPlatform extends Platform {
   rects: Map<string, Rect>
   /** the classes on the document's root */
   rootClasses: Set<string>
+  /** how many times its size every text is drawn */
+  textScale: number
   providerList: Record<ProviderService, string[] | string>
   /** per provider: the sign-in code report, or a failure text */
   loginAnswers: Record<string, LoginReport | string>
@@ -414,6 +416,7 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
       platform: 'android',
       SDKVersion: '3.0.0',
       pixelRatio: 2,
+      fontSizeSetting: 16,
     },
     installedVersion: __APP_VERSION__,
     location: null,
@@ -425,6 +428,7 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
     appSettingsOpened: 0,
     rects: new Map(),
     rootClasses: new Set(),
+    textScale: 1,
     getSystemInfoSync: () => ({ ...platform.systemInfo }),
     getInstalledVersion(options) {
       settle(options, ok({ version: platform.installedVersion }))
@@ -462,6 +466,7 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
     keyboardHeight: (height) => keyboardListeners.forEach((l) => l({ height })),
     getElementRect: async (selector) => platform.rects.get(selector) ?? null,
     setRootClass: (name, on) => void (on ? platform.rootClasses.add(name) : platform.rootClasses.delete(name)),
+    setTextScale: (scale) => void (platform.textScale = scale),
 
     // ---- providers ----
     providerList: { oauth: [], payment: [], share: [] },

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { createWebDevice, identify } from './device'
 
 // A browser's position service that answers at once, with a position or a refusal.
@@ -29,5 +29,32 @@ describe('the browser position', () => {
     [{ code: 3, message: 'Timeout expired' }, 'getLocation:fail Timeout expired'],
   ])('should fail with what the browser reports when it gives no position (%o)', async (error, errMsg) => {
     expect(await getLocation(navigatorAnswering(error))).toEqual({ errMsg })
+  })
+})
+
+const device = () => createWebDevice(identify('Mozilla/5.0 (Linux; Android 13) MicroMessenger/8.0'), { window, document })
+
+afterEach(() => {
+  document.documentElement.removeAttribute('style')
+  document.documentElement.removeAttribute('class')
+})
+
+describe('browser device', () => {
+  it('should report the text size the browser draws the root at as the font size setting, 16 when untouched', () => {
+    expect(device().getSystemInfoSync().fontSizeSetting).toBe(16)
+    // what the in-app browser's own font size does to the page
+    document.documentElement.style.fontSize = '20px'
+    expect(device().getSystemInfoSync().fontSizeSetting).toBe(20)
+  })
+
+  it('should put the class and the text scale on the root, and take them off again', () => {
+    const { setRootClass, setTextScale } = device()
+    setRootClass('elder', true)
+    setTextScale(1.4)
+    const root = () => [document.documentElement.className, document.documentElement.style.getPropertyValue('--text-scale')]
+    expect(root()).toEqual(['elder', '1.4'])
+    setRootClass('elder', false)
+    setTextScale(1)
+    expect(root()).toEqual(['', ''])
   })
 })

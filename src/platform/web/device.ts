@@ -19,6 +19,18 @@ export interface WebDeviceOptions {
   navigator?: Navigator
 }
 
+const STANDARD_FONT_SIZE = 16
+
+/**
+ * The root's text size as the browser draws it: the client's stylesheets leave it at
+ * the standard 16 px, so anything else is the user's own setting, applied by the
+ * browser (WeChat's font size on Android reaches the page as the WebView's text zoom).
+ */
+function rootFontSize(window: Window, document: Document): number {
+  if (typeof window.getComputedStyle !== 'function' || !document.documentElement) return STANDARD_FONT_SIZE
+  return parseFloat(window.getComputedStyle(document.documentElement).fontSize) || STANDARD_FONT_SIZE
+}
+
 /** The device, but for the place picker, which lives over the screens (`place-picker.ts`). */
 export function createWebDevice(
   identification: Identification,
@@ -35,6 +47,7 @@ export function createWebDevice(
       platform: identification.osName,
       SDKVersion: '',
       pixelRatio: window.devicePixelRatio || 1,
+      fontSizeSetting: rootFontSize(window, document),
     }),
     getInstalledVersion: (options) => settle(options, succeeded({ version: __APP_VERSION__ })),
     getLocation(options) {
@@ -96,5 +109,10 @@ export function createWebDevice(
       return { left, top, right, bottom, width, height }
     },
     setRootClass: (name, on) => void document.documentElement.classList.toggle(name, on),
+    // every font size and line height of the client's stylesheets is multiplied by this property
+    setTextScale(scale) {
+      if (scale === 1) document.documentElement.style.removeProperty('--text-scale')
+      else document.documentElement.style.setProperty('--text-scale', String(scale))
+    },
   }
 }
