@@ -10,7 +10,7 @@ import { bookFromBalance, signIn, topUp } from './sandbox'
 
 type Mode = 'standard' | 'elder'
 
-// the colours the client's specification fixes: in the standard mode they stand, whatever their contrast
+// the two colours fixed for the standard look (the selected tab's, the agreement links'): there they stand, whatever their contrast
 const FIXED_COLOURS = ['.tab-bar__item[aria-selected="true"]', '.judge__link']
 const TEXT_SCALE = 1.4
 const TARGET = { tab: 48, pushed: 44 }
