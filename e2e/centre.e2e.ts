@@ -82,7 +82,7 @@ test('a reload keeps the user signed in and the code countdown running, and sign
   await expect(settings(page).locator('.navigation-bar__title')).toHaveText('其他设置')
   await expect(settings(page).locator('.setting__link')).toHaveText(['联系我们', '用户协议', '隐私协议', '关于Morivel'])
   const signOut = settings(page).getByRole('button', { name: '退出登录' })
-  await expect(signOut).toHaveCSS('background-color', 'rgb(238, 10, 36)')
+  await expect(signOut).toHaveCSS('background-color', 'rgb(217, 0, 27)')
   await shoot(page, 'settings')
 
   const dialog = page.locator('.van-dialog')

@@ -18,7 +18,7 @@ test('a user whose sign-in has ended signs in again with an SMS code and lands o
   await page.reload()
   await expect(page).toHaveURL(/#\/pages\/login\/login$/)
   await expect(page.locator('.navigation-bar__title')).toHaveText('快捷登录')
-  await expect(page.getByText('请重新登录')).toBeHidden({ timeout: 5000 })
+  await expect(page.locator('.van-toast', { hasText: '请重新登录' })).toBeHidden({ timeout: 5000 })
   // two calls were refused at launch: still one sign-in screen
   await expect(page.locator('.login')).toHaveCount(1)
   await expect(page.getByRole('button', { name: '登录', exact: true })).toHaveCSS('background-color', 'rgb(26, 127, 55)')
