@@ -16,6 +16,8 @@ test('长辈版, turned on at the first start, keeps sign-in, booking, paying an
   await page.addInitScript((position) => {
     if (!localStorage.getItem('location')) localStorage.setItem('location', JSON.stringify(position))
   }, DEMO_POSITION)
+  const stylesheets: string[] = []
+  page.on('request', (sent) => void (sent.url().endsWith('.css') && stylesheets.push(sent.url())))
   await page.goto(base() + '/')
   await page.getByText('同意', { exact: true }).click()
   await page.getByText('跳过', { exact: true }).click()
@@ -24,9 +26,13 @@ test('长辈版, turned on at the first start, keeps sign-in, booking, paying an
   const prompt = page.getByRole('dialog', { name: '长辈版' })
   await expect(prompt).toBeVisible()
   await shoot(page, 'elder-prompt')
+  // the standard mode's screens never fetch the mode's stylesheet
+  const elderStylesheet = (url: string) => /\/elder-[\w-]+\.css$/.test(url)
+  expect(stylesheets.filter(elderStylesheet)).toEqual([])
   await prompt.getByRole('button', { name: '开启', exact: true }).click()
   await expect(prompt).toBeHidden()
   expect(await elderOn(page)).toBe(true)
+  await expect.poll(() => stylesheets.filter(elderStylesheet).length).toBe(1)
   // the banner the service offers is not laid over the map
   await expect.poll(() => homeBanners(page)).toBeGreaterThan(0)
   await expect(screen(page, 'pages/index/index').locator('.home-banner')).toHaveCount(0)
