@@ -15,6 +15,19 @@ describe('QzCheckbox', () => {
     expect(wrapper.emitted('change')).toEqual([[true], [false]])
   })
 
+  it.each([
+    ['by what follows it', { default: '洗车' }, '洗车'],
+    ['as a choice', {}, '选择'],
+  ])('should name the tick %s and flip it with the space key when it has the focus', async (_, slots, name) => {
+    const wrapper = mount(QzCheckbox, { slots, attachTo: document.body })
+    const tick = wrapper.get('[role="checkbox"]')
+    const labelledBy = tick.attributes('aria-labelledby')
+    expect(labelledBy ? document.getElementById(labelledBy)?.textContent : tick.attributes('aria-label')).toBe(name)
+    await tick.trigger('keydown', { key: ' ' })
+    expect([tick.attributes('aria-checked'), wrapper.emitted('update:checked')]).toEqual(['true', [[true]]])
+    wrapper.unmount()
+  })
+
   it('should flip at once and ask for the opposite without reaching the row when the tick is tapped', async () => {
     const rowTaps: unknown[] = []
     const wrapper = mount(QzCheckbox, { attrs: { onClick: () => rowTaps.push(1) } })
