@@ -150,6 +150,27 @@ const overflowsAndCuts = (page: Page) =>
     return found
   })
 
+/** Paragraphs of more than one line set tighter than 1.3 times their size, and paragraphs closer than 1.3 line heights from line to line. */
+const tightParagraphs = (page: Page) =>
+  page.evaluate(() => {
+    const found: string[] = []
+    for (const element of document.body.querySelectorAll<HTMLElement>('*')) {
+      const hasText = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim())
+      if (!hasText || !element.checkVisibility()) continue
+      const style = getComputedStyle(element)
+      const size = parseFloat(style.fontSize)
+      const line = parseFloat(style.lineHeight) || size * 1.2
+      if (element.getBoundingClientRect().height > line * 1.5 && line < size * 1.3 - 0.05)
+        found.push(`line height ${line}px at ${size}px: ${element.outerHTML.slice(0, 80)}`)
+      const next = element.nextElementSibling
+      if (element.tagName === 'P' && next?.tagName === 'P' && (next as HTMLElement).checkVisibility()) {
+        const gap = next.getBoundingClientRect().top - element.getBoundingClientRect().bottom
+        if (gap < line * 0.3 - 0.5) found.push(`paragraphs ${Math.round(gap)}px apart at ${line}px lines: ${element.outerHTML.slice(0, 80)}`)
+      }
+    }
+    return found
+  })
+
 const sessions: Partial<Record<Mode, Page>> = {}
 let orderId = 0
 
@@ -188,6 +209,7 @@ for (const route of routes) {
     expect.soft(small, 'texts below 1.4 times in 长辈版').toEqual([])
     expect.soft(await smallTargets(pages.elder, route.isTabBar ? TARGET.tab : TARGET.pushed), 'small targets in 长辈版').toEqual([])
     expect.soft(await overflowsAndCuts(pages.elder), 'overflow in 长辈版').toEqual([])
+    expect.soft(await tightParagraphs(pages.elder), 'tight paragraphs in 长辈版').toEqual([])
   })
 }
 
