@@ -35,7 +35,7 @@ describe('Alipay authorise screen', () => {
   it('should ask for the public profile under the logo when opened', async () => {
     const { wrapper, buttons } = await open(Login, 'pages/login/alipay/login')
     expect(wrapper.find('img').attributes('src')).toBe('/static/logo.png')
-    expect(wrapper.find('h1').text()).toBe('申请获取以下权限')
+    expect(wrapper.find('h2').text()).toBe('申请获取以下权限')
     expect(wrapper.find('p').text()).toBe('获得你的公开信息（昵称、头像等）')
     expect(buttons()).toEqual(['授权登录', '暂不登录'])
   })
@@ -119,7 +119,7 @@ describe('Alipay bind screen', () => {
     platform.http.on('POST', '/api/v1/user/alipay_binding_phone', ok(signedIn))
     platform.http.on('GET', '/api/v1/user/detail', { pending: true })
     const screen = await open(Bind, 'pages/login/alipay/bind')
-    expect(screen.wrapper.find('h1').text()).toBe('绑定您的手机号')
+    expect(screen.wrapper.find('h2').text()).toBe('绑定您的手机号')
     await screen.wrapper.find('input[placeholder="请输入手机号码"]').setValue('13800000009')
     await screen.wrapper.find('input[placeholder="请输入验证码"]').setValue('1234')
     await screen.tap('立即绑定')

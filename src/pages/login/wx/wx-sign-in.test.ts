@@ -35,7 +35,7 @@ describe('WeChat authorise screen', () => {
   it('should ask for the public profile when opened', async () => {
     const { wrapper, buttons } = await open(Login, 'pages/login/wx/login')
     expect(wrapper.find('img').attributes('src')).toBe('/static/img/user.png')
-    expect(wrapper.find('h1').text()).toBe('申请获取以下权限')
+    expect(wrapper.find('h2').text()).toBe('申请获取以下权限')
     expect(wrapper.find('p').text()).toBe('获得你的公开信息（昵称、头像等）')
     expect(buttons()).toEqual(['授权登录', '暂不登录'])
   })
@@ -128,7 +128,7 @@ describe('WeChat bind screen', () => {
     store.commit('user/wx/SET_OPEN_ID', 'o-7')
     platform.http.on('POST', '/api/v1/user/wx_binding_phone', ok(signedIn))
     const screen = await bind({})
-    expect(screen.wrapper.find('h1').text()).toBe('绑定您的手机号')
+    expect(screen.wrapper.find('h2').text()).toBe('绑定您的手机号')
     expect(screen.wrapper.find('p').text()).toBe('绑定后可通过手机号登录,享受多端同步')
     expect(sentTo('/user/wx_binding_phone')).toEqual({ phone: '13800000007', code: '1234', openid: 'o-7', store_id: 2 })
     expect(store.getters.token).toBe('tok-7')
