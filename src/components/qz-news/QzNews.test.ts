@@ -19,10 +19,11 @@ describe('QzNews', () => {
     expect(wrapper.find('.qz-news__counts').text()).toBe('0|0')
   })
 
-  it('should report click when any part of the card is tapped', async () => {
+  it('should report click once when any part of the card is tapped, its title button too', async () => {
     const wrapper = card({ title: '新车开蜡有必要吗', info: '出厂运输蜡' })
     await wrapper.find('.qz-news__info').trigger('click')
     await wrapper.find('.qz-news__counts').trigger('click')
-    expect(wrapper.emitted('click')).toHaveLength(2)
+    await wrapper.find('button.qz-news__open').trigger('click')
+    expect(wrapper.emitted('click')).toHaveLength(3)
   })
 })
