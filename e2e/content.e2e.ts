@@ -113,7 +113,7 @@ test('the value-added tab opens the fault lamps and the contact screen, and says
   const lamps = screenOf(page, 'pages/lamp-help/index')
   await expect(titleOf(page, 'pages/lamp-help/index')).toHaveText('故障灯')
   await expect(lamps.locator('.van-tab')).toHaveText(['红色警示', '黄色提示', '绿色指示', '其他'])
-  await expect(lamps.locator('.van-tab--active')).toHaveCSS('color', 'rgb(76, 217, 100)')
+  await expect(lamps.locator('.van-tab--active')).toHaveCSS('color', 'rgb(26, 127, 55)')
   await shoot(page, 'lamp-help')
 
   await lamps.locator('.van-tab', { hasText: '黄色提示' }).click()

@@ -49,6 +49,14 @@ describe('fault-lamp help', () => {
     expect(screen.pages()).toEqual([['/upload/lamp/lamp-1.png', '/upload/lamp/lamp-2.png'], ['/upload/lamp/lamp-5.png'], []])
   })
 
+  it.each([
+    ['by the name its description opens with', '机油压力警示灯：发动机机油压力过低。', '机油压力警示灯'],
+    ['by its whole description when it names none', '示宽灯已打开', '示宽灯已打开'],
+  ])('should name a lamp %s', async (_case, description, name) => {
+    const screen = await openLampHelp([group('红色警示', [{ ...lamp(1), description }])])
+    expect(screen.wrapper.find('.lamp-help__lamp img').attributes('alt')).toBe(name)
+  })
+
   it('should open the tapped lamp on the next turn with its picture and the four headed texts', async () => {
     const screen = await openLampHelp([group('红色警示', [lamp(1), lamp(2)])])
     await screen.wrapper.findAll('.lamp-help__lamp')[1].trigger('click')
