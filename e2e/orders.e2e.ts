@@ -126,7 +126,7 @@ test('2: an amount assessed on site shows on the card and is paid at the sandbox
   await expect(card(page).locator('.order-card__due')).toHaveText('待支付¥50.00')
   await expect(card(page).locator('.order-card__line', { hasText: '评估金额：' })).toHaveText('评估金额：¥50.00')
   const pay = card(page).getByRole('button', { name: '付尾款' })
-  await expect(pay).toHaveCSS('background-color', 'rgb(76, 217, 100)')
+  await expect(pay).toHaveCSS('background-color', 'rgb(26, 127, 55)')
   await shoot(page, 'orders-assessed')
 
   await pay.click()

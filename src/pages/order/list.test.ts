@@ -184,13 +184,15 @@ describe('order list', () => {
     expect(list.wrapper.find('.load-more').text()).toBe('加载失败!请重试!')
   })
 
-  it('should open the detail from the card and the rating screen from "评价", and nothing from the bar', async () => {
+  it('should open the detail from the card and from "查看详情" once, the rating screen from "评价", and nothing from the bar', async () => {
     orders = [order({ id: 8, status: 6 })]
     const list = await openList()
     await list.tap('.order-card__lines')
+    await list.tap('button.order-card__more')
     await list.tap('.order-card__rate')
     await list.tap('.order-card__state')
     expect(platform.navigations).toEqual([
+      { type: 'navigateTo', url: '/pages/order/detail?id=8' },
       { type: 'navigateTo', url: '/pages/order/detail?id=8' },
       { type: 'navigateTo', url: '/pages/order/rate?id=8' },
     ])
