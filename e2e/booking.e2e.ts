@@ -92,7 +92,7 @@ test('a user books a wash from the one-key button, pays from the balance and lan
   await pickCar(page, '浙A11012')
   await expect(checkout(page).getByPlaceholder('请输入联系电话')).toHaveValue('13600001101')
   await expect(checkout(page).locator('.checkout__total')).toHaveText('¥30')
-  await expect(checkout(page).locator('.checkout__submit')).toHaveCSS('background-color', 'rgb(76, 217, 100)')
+  await expect(checkout(page).locator('.checkout__submit')).toHaveCSS('background-color', 'rgb(26, 127, 55)')
   await expect(checkout(page).locator('.swiper-image img').first()).toHaveJSProperty('complete', true)
   await shoot(page, 'checkout-balance')
 

@@ -72,7 +72,7 @@ test.describe('inside WeChat', () => {
     await openSignIn(page, 'pages/login/wx/login')
     const authorise = screen(page, 'pages/login/wx/login')
     await expect(authorise.locator('.authorize__picture')).toHaveJSProperty('complete', true)
-    await expect(authorise.getByRole('button', { name: '授权登录' })).toHaveCSS('background-color', 'rgb(76, 217, 100)')
+    await expect(authorise.getByRole('button', { name: '授权登录' })).toHaveCSS('background-color', 'rgb(26, 127, 55)')
     await shoot(page, 'wx-authorise')
     await authorise.getByRole('button', { name: '授权登录' }).click()
     await expect(consent(page)).toContainText('申请获取你的昵称、头像')
