@@ -121,6 +121,8 @@ export function createWebFeedback(pages: PageStack, announcer: Announcer = creat
   function openLoading({ showLoadingToast }: VantFeedback, options: LoadingOptions) {
     onScreen = 'loading'
     showLoadingToast({ message: options.title, forbidClick: !!options.mask, duration: 0 })
+    // the drawn one is kept from screen readers, as a toast is
+    announcer.announce(options.title)
   }
 
   function toastEnded(vant: VantFeedback) {

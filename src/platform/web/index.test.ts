@@ -69,7 +69,7 @@ describe('browser platform', () => {
     ])
   })
 
-  it("should say a toast's title and an announcement in its one live region when they are shown", async () => {
+  it("should say a toast's title, a loading dialog's and an announcement in its one live region when they are shown", async () => {
     const { platform, wrapper } = await boot()
     const live = () => wrapper.findAll('[aria-live]')
     platform.announce('已接单')
@@ -77,6 +77,10 @@ describe('browser platform', () => {
     expect(live().map((region) => [region.attributes('aria-live'), region.text()])).toEqual([['polite', '已接单']])
     platform.showToast({ title: '登录成功!' })
     await vi.waitFor(() => expect(live()[0].text()).toBe('登录成功!'), { timeout: 5000 })
+    platform.hideToast()
+    platform.showLoading({ title: '加载中' })
+    await vi.waitFor(() => expect(live()[0].text()).toBe('加载中'), { timeout: 5000 })
+    platform.hideLoading()
   })
 
   it('should name the client it is given when the user quits', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { Picker, Popup } from 'vant'
+import { Picker, Popup, closeToast, showToast } from 'vant'
 import { nameVantControls } from './vant-names'
 
 let wrapper: VueWrapper | undefined
@@ -44,5 +44,17 @@ describe('Vant controls for screen readers', () => {
       ['白色', 'false'],
       ['黑色', 'true'],
     ])
+  })
+
+  it('should keep a toast, which the live region says, from screen readers and the focus, the next one too', async () => {
+    stop = nameVantControls(document.body)
+    const toast = () => document.querySelector('.van-toast')
+    for (const message of ['已复制', '网络不可用']) {
+      showToast({ message, duration: 0 })
+      await nextTick()
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect([toast()?.textContent, toast()?.getAttribute('aria-hidden'), toast()?.getAttribute('tabindex')]).toEqual([message, 'true', '-1'])
+    }
+    closeToast()
   })
 })

@@ -1,7 +1,8 @@
 // Vant leaves some of its controls unclear to a screen reader: the overlay that closes
-// a popup is a button without a name, a picker's wheel is a list of buttons, and the
-// row under the wheel's band is told by its looks alone. These are put right as they
-// appear, for every popup and picker of the client.
+// a popup is a button without a name, a picker's wheel is a list of buttons, the
+// row under the wheel's band is told by its looks alone, and a toast is an unnamed
+// dialog that takes the focus, though the host's live region says it already. These
+// are put right as they appear, for every popup, picker and toast of the client.
 
 type Fix = [selector: string, fix: (element: Element) => void]
 
@@ -11,6 +12,13 @@ const fixes: Fix[] = [
   ['.van-overlay[role="button"]', (overlay) => overlay.setAttribute('aria-label', '关闭')],
   ['.van-picker-column__wrapper', (wheel) => wheel.setAttribute('role', 'none')],
   ['.van-picker-column__item', (row) => row.setAttribute('aria-pressed', String(row.classList.contains(SELECTED_ROW)))],
+  [
+    '.van-toast',
+    (toast) => {
+      toast.setAttribute('aria-hidden', 'true')
+      toast.setAttribute('tabindex', '-1')
+    },
+  ],
 ]
 
 function fixWithin(scope: Element) {
