@@ -146,6 +146,9 @@ const overflowsAndCuts = (page: Page) =>
       const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis'
       if (hasText && clips && (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1))
         found.push(`cut: ${element.outerHTML.slice(0, 80)}`)
+      // a button's words that wrap past its own height spill over what lies around it
+      if (element.matches('button, [role="button"]') && element.scrollHeight > element.clientHeight + 1)
+        found.push(`spills: ${element.outerHTML.slice(0, 80)}`)
     }
     return found
   })
