@@ -5,9 +5,9 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
-import { precompress } from './vite-plugins/precompress'
-import { preloadFirstScreen } from './vite-plugins/preload-first-screen'
-import { textScale } from './scripts/text-scale'
+import { precompress } from './vite-plugins/precompress.ts'
+import { preloadFirstScreen } from './vite-plugins/preload-first-screen.ts'
+import { textScale } from './scripts/text-scale.ts'
 
 export default defineConfig({
   plugins: [
