@@ -163,7 +163,7 @@ test('a user cancels an Alipay payment at the cashier and finds the screen as it
   await submit(page)
   await expect(dialog(page).locator('.van-dialog__message')).toHaveText(`预约时间为：${slot}`)
   await dialog(page).getByRole('button', { name: '确定' }).click()
-  await expect(cashier(page).locator('.cashier__provider')).toHaveText('支付宝')
+  await expect(cashier(page).locator('.sandbox-sheet__provider')).toHaveText('支付宝')
   await expect(cashier(page).locator('.cashier__amount')).toHaveText('¥30.00')
   await shoot(page, 'checkout-alipay-cashier')
 

@@ -26,7 +26,7 @@ async function openSignIn(page: Page, route: string) {
 
 /** The app's consent sheet, answered "允许" once it has risen fully, after a screenshot of it. */
 async function allow(page: Page, name: string) {
-  await expect(consent(page).locator('.consent__sheet')).toBeVisible()
+  await expect(consent(page).locator('.sandbox-sheet__sheet')).toBeVisible()
   await shoot(page, name)
   await consent(page).getByRole('button', { name: '允许' }).click()
   await expect(consent(page)).toHaveCount(0)

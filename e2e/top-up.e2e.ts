@@ -47,7 +47,7 @@ test('a signed-in user tops up an offer by WeChat Pay at the sandbox cashier and
   await shoot(page, 'vip-center-pay-box')
 
   await payBy(page, offer, '微信支付')
-  await expect(cashier(page).locator('.cashier__provider')).toHaveText('微信支付')
+  await expect(cashier(page).locator('.sandbox-sheet__provider')).toHaveText('微信支付')
   await expect(cashier(page).getByRole('button', { name: '确认支付' })).toHaveCSS('background-color', 'rgb(26, 127, 55)')
   await shoot(page, 'cashier-wxpay')
 
@@ -69,7 +69,7 @@ test('a user tops up by Alipay at the sandbox cashier, and a cancelled payment l
 
   await openPayBox(page, offer)
   await payBy(page, offer, '支付宝支付')
-  await expect(cashier(page).locator('.cashier__provider')).toHaveText('支付宝')
+  await expect(cashier(page).locator('.sandbox-sheet__provider')).toHaveText('支付宝')
   await shoot(page, 'cashier-alipay')
   await cashier(page).getByRole('button', { name: '确认支付' }).click()
   await toastShown(page, '感谢您的支持!')

@@ -2,10 +2,11 @@
 // sheet over the screen shows the payment, and the payer settles or cancels it
 // through the service. It reports as a phone's payment does, so a real provider
 // adapter replaces it at the same seam and nothing above notices.
-import { createApp, h, reactive } from 'vue'
+import { h, reactive } from 'vue'
 import { failed, settle, succeeded, type Outcome } from '../../callbacks'
 import type { Network, PaymentOptions, PlainReport } from '../../types'
 import { createLogger } from '@/utils/logger'
+import { mountSheet } from '../sandbox-sheet/mount-sheet'
 import CashierSheet, { type CashierPayment } from './CashierSheet.vue'
 
 const log = createLogger('platform/web/cashier')
@@ -67,20 +68,16 @@ export function createSandboxCashier(options: SandboxCashierOptions): SandboxCas
   /** Shows the sheet for one payment; it ends the payment's request exactly once. */
   function openSheet(payment: PaymentOptions, payId: string): void {
     const state = reactive({ payment: null as CashierPayment | null, busy: false })
-    const mount = document.createElement('div')
-    document.body.appendChild(mount)
-    const sheet = createApp({
-      render: () => h(CashierSheet, { provider: payment.provider, ...state, onConfirm: confirm, onCancel: leave }),
-    })
-    sheet.mount(mount)
+    const takeOff = mountSheet(document, () =>
+      h(CashierSheet, { provider: payment.provider, ...state, onConfirm: confirm, onCancel: leave }),
+    )
 
     let ended = false
     function end(outcome: Outcome<PlainReport>) {
       if (ended) return
       ended = true
       leaveSheet = null
-      sheet.unmount()
-      mount.remove()
+      takeOff()
       settle(payment, outcome)
     }
 

@@ -84,7 +84,7 @@ describe('sandbox sign-in', () => {
 
   it.each<[string, (signIn: SandboxSignIn) => void]>([
     ['taps 拒绝', () => tap('.consent__refuse')],
-    ['taps beside the sheet', () => tap('.consent__mask')],
+    ['taps beside the sheet', () => tap('.sandbox-sheet__mask')],
     ['presses the back button', (signIn) => expect(signIn.cancelOpen()).toBe(true)],
   ])('should refuse once and close the sheet when the user %s', (_way, leave) => {
     const { signIn } = signInWithin(weChat)

@@ -3,11 +3,12 @@
 // are the forms the sandbox accepts. A sheet asks the user for the profile and the
 // phone number, as the apps do. It reports as the apps' own providers do, so a real
 // adapter takes its place at the same seam.
-import { createApp, h } from 'vue'
+import { h } from 'vue'
 import { failed, settle, succeeded, type Outcome } from '../../callbacks'
 import type { AuthorizeOptions, AuthorizeReport, Identification, ProviderUserInfo } from '../../types'
 import type { SignInProviders } from '../providers'
 import type { StorageBackend } from '../storage'
+import { mountSheet } from '../sandbox-sheet/mount-sheet'
 import ConsentSheet from './ConsentSheet.vue'
 
 /** Where the browser keeps its made-up account, so the same account signs in after a restart. */
@@ -73,31 +74,26 @@ export function createSandboxSignIn(options: SandboxSignInOptions): SandboxSignI
 
   /** Shows the sheet for one request; it ends the request exactly once. */
   function ask(request: AuthorizeOptions, onAllow: () => AuthorizeReport) {
-    const mount = document.createElement('div')
-    document.body.appendChild(mount)
     let ended = false
     const end = (outcome: Outcome<AuthorizeReport>) => {
       if (ended) return
       ended = true
       refuseOpen = null
-      sheet.unmount()
-      mount.remove()
+      takeOff()
       settle(request, outcome)
     }
     const refuse = () => end(failed(request.scope === 'phoneNumber' ? 'authorize:fail user deny' : 'authorize:fail auth deny'))
-    const sheet = createApp({
-      render: () =>
-        h(ConsentSheet, {
-          provider: request.provider,
-          scope: request.scope,
-          appName,
-          phone: account().phone,
-          onAllow: () => end(succeeded(onAllow())),
-          onRefuse: refuse,
-        }),
-    })
     refuseOpen = refuse
-    sheet.mount(mount)
+    const takeOff = mountSheet(document, () =>
+      h(ConsentSheet, {
+        provider: request.provider,
+        scope: request.scope,
+        appName,
+        phone: account().phone,
+        onAllow: () => end(succeeded(onAllow())),
+        onRefuse: refuse,
+      }),
+    )
   }
 
   function authorize(request: AuthorizeOptions) {
