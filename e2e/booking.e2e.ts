@@ -1,10 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { closeHomeBanner, DEMO_POSITION, keepSignIn, launchAsReturningUser, leaveScreen, screenOf, shoot, toastShown } from './launch'
+import { balanceDialogShown, checkout, dialog, landOnOrderList, pickFirstSlot } from './checkout'
 import { addCar, balanceOf, latestOrder, signIn, topUp, userDetail } from './sandbox'
 
 const home = (page: Page) => screenOf(page, 'pages/index/index')
-const checkout = (page: Page) => screenOf(page, 'pages/checkout/index')
-const dialog = (page: Page) => page.locator('.van-dialog')
 const cashier = (page: Page) => page.locator('.cashier')
 
 /** A user signed in through the service, with these plates in the garage; gives the token. */
@@ -36,18 +35,6 @@ async function bookFromHome(page: Page, category: string, service: string, price
   await expect(checkout(page).locator('.checkout__place')).toHaveText(DEMO_POSITION.address)
 }
 
-/** Confirms the slot the picker offers first, and gives it as the cell shows it. */
-async function pickFirstSlot(page: Page) {
-  await checkout(page).locator('.appointment-time > .qz-cell').click()
-  const picker = checkout(page).locator('.time-popup')
-  await expect(picker.locator('.van-picker-column__item--selected')).toHaveCount(2)
-  await picker.getByRole('button', { name: '确定' }).click()
-  await expect(picker).toBeHidden()
-  const cell = checkout(page).locator('.appointment-time > .qz-cell')
-  await expect(cell).not.toHaveText('请选择预约时间')
-  return (await cell.innerText()).replace(/\s+/g, ' ').trim()
-}
-
 async function pickCar(page: Page, plate: string) {
   await carCell(page).click()
   await checkout(page).locator('.car-list__row', { hasText: plate }).click()
@@ -67,17 +54,6 @@ async function choosePayType(page: Page, name: '余额支付' | '微信支付' |
   await expect(payTypeCell(page)).toHaveText(`付款方式${name}`)
 }
 
-
-/** Waits for the balance payment's dialog, and checks what it asks to confirm. */
-async function balanceDialogShown(page: Page, slot: string, amount: string) {
-  await expect(dialog(page).locator('.van-dialog__message')).toHaveText(`预约时间为：${slot}\n 余额支付：¥${amount}元\n请保管好车内贵重物品`)
-}
-
-async function landOnOrderList(page: Page) {
-  await expect(page).toHaveURL(/#\/pages\/order\/list$/)
-  await toastShown(page, '支付成功!')
-  await expect(checkout(page)).toHaveCount(0)
-}
 
 test('a user books a wash from the one-key button, pays from the balance and lands on the order list', async ({ page, request }) => {
   const token = await userWithCars(request, '13600001101', ['浙A11011', '浙A11012'])

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { base, DEMO_POSITION, openScreen, shoot, tabBar, toastShown } from './launch'
-import { bookFromBalance, finishOrder, lastSmsCode } from './sandbox'
+import { balanceDialogShown, checkout, dialog, landOnOrderList, pickFirstSlot } from './checkout'
+import { addCar, finishOrder, lastSmsCode, latestOrder } from './sandbox'
 
 const PHONE = '13600000951'
 
@@ -57,19 +58,29 @@ test('长辈版, turned on at the first start, keeps sign-in, booking, paying an
   await toastShown(page, '感谢您的支持!')
   await shoot(page, 'elder-vip-center-paid')
 
-  // booking: a wash chosen by its name, on to checkout
+  // booking: a wash chosen by its name for the one car of the garage, paid from the balance
+  const token = await storedToken(page)
+  await addCar(request, token, '浙A95101')
   await openScreen(page, '/pages/service/menu')
   const menu = screen(page, 'pages/service/menu')
   await menu.getByRole('checkbox', { name: '标准洗车' }).click()
   await expect(menu.getByRole('checkbox', { name: '标准洗车' })).toHaveAttribute('aria-checked', 'true')
   await shoot(page, 'elder-service-menu-marked')
   await menu.locator('.service-menu__confirm').click()
-  await expect(screen(page, 'pages/checkout/index').getByRole('heading', { name: '确认订单' })).toBeVisible()
+  await expect(checkout(page).getByRole('heading', { name: '确认订单' })).toBeVisible()
+  await expect(checkout(page).locator('.car-choose > .qz-cell')).toHaveText('特斯拉 浙A95101')
+  const slot = await pickFirstSlot(page)
+  await expect(checkout(page).locator('.qz-cell', { hasText: '付款方式' })).toHaveText('付款方式余额支付')
   await shoot(page, 'elder-checkout')
+  await checkout(page).getByRole('button', { name: '提交订单' }).click()
+  await balanceDialogShown(page, slot, '30')
+  await shoot(page, 'elder-checkout-confirm')
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await landOnOrderList(page)
+  await shoot(page, 'elder-order-list-paid')
 
-  // rating: four stars for a finished order
-  const token = await storedToken(page)
-  const id = await bookFromBalance(request, token, PHONE)
+  // rating: four stars once the worker has finished the order
+  const { id } = await latestOrder(request, token)
   await finishOrder(request, id)
   await openScreen(page, `/pages/order/rate?id=${id}`)
   const rate = screen(page, 'pages/order/rate')
