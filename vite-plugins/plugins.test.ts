@@ -43,9 +43,18 @@ describe('preloading the first screen', () => {
     expect(page()).toMatch(/<link rel="modulepreload" crossorigin href="\/assets\/first-[^"]+\.js">/)
   })
 
-  it('should stop the build when a module named has no chunk of its own', async () => {
+  it('should name the chunk a module shares with others when it has none of its own', async () => {
     project()
-    await expect(built(preloadFirstScreen(['shared.js']))).rejects.toThrow(/shared\.js has no chunk of its own/)
+    await built(preloadFirstScreen(['shared.js']))
+    expect(links('modulepreload')).toEqual(['shared'])
+  })
+
+  it.each([
+    ['built into the entry', 'main.js'],
+    ['never built', 'missing.js'],
+  ])('should stop the build when a module named is %s', async (_, module) => {
+    project()
+    await expect(built(preloadFirstScreen([module]))).rejects.toThrow(new RegExp(`${module.replace('.', '\\.')} is in no chunk apart from the entry`))
   })
 })
 

@@ -32,8 +32,9 @@ export function preloadFirstScreen(modules: readonly string[]): Plugin {
         }
         for (const module of modules) {
           const id = resolve(root, module)
-          const chunk = chunks.find((candidate) => candidate.facadeModuleId === id)
-          if (!chunk) throw new Error(`preload-first-screen: ${module} has no chunk of its own`)
+          // a lazily loaded module that another one imports outright shares its chunk, with no facade
+          const chunk = chunks.find((candidate) => candidate.facadeModuleId === id) ?? chunks.find((candidate) => candidate.moduleIds.includes(id))
+          if (!chunk || chunk.isEntry) throw new Error(`preload-first-screen: ${module} is in no chunk apart from the entry`)
           take(chunk)
         }
         // crossorigin as Vite's own loader asks for them, so that the browser reuses what it fetched
