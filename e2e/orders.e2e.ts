@@ -140,7 +140,7 @@ test('2: an amount assessed on site shows on the card and is paid at the sandbox
   await dialog(page).getByRole('button', { name: '确定' }).click()
   const cashier = page.locator('.cashier')
   await expect(cashier.locator('.cashier__amount')).toHaveText('¥50.00')
-  await expect(cashier.locator('.cashier__provider')).toHaveText('微信支付')
+  await expect(cashier.locator('.sandbox-sheet__provider')).toHaveText('微信支付')
   await shoot(page, 'orders-cashier')
   await cashier.getByRole('button', { name: '确认支付' }).click()
   await toastShown(page, '支付成功!')
