@@ -174,7 +174,7 @@ const tightParagraphs = (page: Page) =>
     return found
   })
 
-const sessions: Partial<Record<Mode, Page>> = {}
+const modePages: Partial<Record<Mode, Page>> = {}
 let orderId = 0
 
 test.beforeAll(async ({ browser, request }, { workerIndex }) => {
@@ -182,17 +182,17 @@ test.beforeAll(async ({ browser, request }, { workerIndex }) => {
   const signedIn = await signIn(request, phone)
   await topUp(request, signedIn.token)
   orderId = await bookFromBalance(request, signedIn.token, phone)
-  sessions.standard = await launch(browser, 'standard', signedIn)
-  sessions.elder = await launch(browser, 'elder', signedIn)
+  modePages.standard = await launch(browser, 'standard', signedIn)
+  modePages.elder = await launch(browser, 'elder', signedIn)
 })
 
 test.afterAll(async () => {
-  for (const page of Object.values(sessions)) await page?.context().close()
+  for (const page of Object.values(modePages)) await page?.context().close()
 })
 
 for (const route of routes) {
   test(`${route.path} has no serious fault, in either mode, and 长辈版 draws it larger without cutting it`, async () => {
-    const pages = sessions as Record<Mode, Page>
+    const pages = modePages as Record<Mode, Page>
     for (const page of Object.values(pages)) {
       await leaveScreens(page)
       await openScreen(page, urlOf(route.path, orderId), route.isTabBar ? 'switchTab' : 'navigateTo')
@@ -232,7 +232,7 @@ test('the launch gate and the guide have no serious fault, in either mode', asyn
 })
 
 test('the plate keyboard and the colour wheel are used by their names, with no serious fault and room for a finger in 长辈版', async () => {
-  for (const [mode, page] of Object.entries(sessions) as [Mode, Page][]) {
+  for (const [mode, page] of Object.entries(modePages) as [Mode, Page][]) {
     await leaveScreens(page)
     await openScreen(page, '/pages/center/car')
     await settled(page, 'pages/center/car')
