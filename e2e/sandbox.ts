@@ -104,7 +104,7 @@ export const catalogue = (request: APIRequestContext, token: string) =>
     data: { store_id: STORE_ID },
   })
 
-/** Books the first service of a category (the store's first by default) on a new car for tomorrow, paid from the balance; gives the order id. */
+/** Books the first service of a category (the store's first by default) on a new car from tomorrow on, paid from the balance; gives the order id. */
 export async function bookFromBalance(request: APIRequestContext, token: string, phone: string, categoryId?: number) {
   const categories = await catalogue(request, token)
   const { service_list: services } = categories.find((entry) => categoryId === undefined || entry.category.id === categoryId)!
@@ -115,14 +115,17 @@ export async function bookFromBalance(request: APIRequestContext, token: string,
     '/api/v1/order/appointment',
     { token, data: { store_id: STORE_ID } },
   )
-  const slot = days[1].appointment_time_list.find((time) => time.is_appointment)!
+  // tomorrow's first free slot, or a later day's once the journeys before have filled tomorrow
+  const [day, slot] = days
+    .slice(1)
+    .flatMap((entry) => entry.appointment_time_list.filter((time) => time.is_appointment).map((time) => [entry, time] as const))[0]
   const order = await call<{ order_id: number }>(request, 'POST', '/api/v1/order/store', {
     token,
     data: {
       service_id: services[0].id,
       car_id: carId,
       pay_type: 1,
-      appointment_date: days[1].date,
+      appointment_date: day.date,
       appointment_time: slot.start_time,
       longitude: 120.21,
       latitude: 30.25,
