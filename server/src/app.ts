@@ -115,10 +115,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     reply.headers(headers)
     done()
   })
-  // the client's worker and manifest name its build: a browser asks for them anew on every start
-  app.addHook('onSend', async (request, reply) => {
-    if (/^\/(sw\.js|manifest\.webmanifest)(\?|$)/.test(request.url)) reply.header('cache-control', 'no-cache')
-  })
 
   // answers over 1 KiB go out with brotli or gzip, whichever the request accepts first; before the
   // routes, as it sets itself up on each route added after it

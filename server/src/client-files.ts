@@ -8,8 +8,9 @@ function cacheRule(file: string): string | null {
   const original = file.replace(/\.(br|gz)$/, '')
   // the build names these by their content, so a changed file comes at a new address
   if (original.startsWith(`assets${sep}`)) return IMMUTABLE
-  // the page names the current build's files, so the browser asks for it again at every load
-  if (original === 'index.html') return 'no-cache'
+  // the page names the current build's files, and the worker and the manifest name the build:
+  // the browser asks for them again at every start
+  if (['index.html', 'sw.js', 'manifest.webmanifest'].includes(original)) return 'no-cache'
   return null
 }
 
