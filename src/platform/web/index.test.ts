@@ -152,7 +152,7 @@ describe('browser sign-in inside WeChat', () => {
     await settled()
     const heard: string[] = []
     platform.authorize({ provider: 'weixin', scope: 'phoneNumber', fail: (failure) => heard.push(failure.errMsg) })
-    expect(document.querySelector('.consent')).not.toBeNull()
+    await vi.waitFor(() => expect(document.querySelector('.consent')).not.toBeNull())
 
     window.dispatchEvent(new PopStateEvent('popstate', { state: { depth: 0 } }))
     await settled()

@@ -10,6 +10,9 @@ export type ShareNavigator = Partial<Pick<Navigator, 'share' | 'canShare' | 'cli
 /** What an adapter for WeChat's or Alipay's sign-in gives. */
 export type SignInProviders = Pick<Providers, 'getProvider' | 'login' | 'getUserInfo' | 'canAuthorize' | 'authorize' | 'getPhoneNumber'>
 
+/** The calls an adapter answers once it has loaded; the provider it lists and the buttons it gives are known before. */
+export type SignInCalls = Pick<Providers, 'login' | 'getUserInfo' | 'authorize' | 'getPhoneNumber'>
+
 export interface WebProvidersOptions {
   identification: Identification
   /** default: the browser's own navigator */

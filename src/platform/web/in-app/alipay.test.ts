@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { heard } from './fixtures'
-import { createAlipayAdapter, type AlipaySettings } from './alipay'
+import { createAlipayPayment, createAlipaySignIn } from './alipay'
 
 type BridgeAnswer = (name: string, params: Record<string, unknown>, answer: (result?: Record<string, unknown>) => void) => void
 
@@ -14,8 +14,9 @@ function alipayBrowser(answer?: BridgeAnswer) {
   return { window, document, call }
 }
 
-function adapterIn(browser: ReturnType<typeof alipayBrowser>, settings: AlipaySettings | undefined = { appId: '2021000000000001' }) {
-  return createAlipayAdapter({ settings, window: browser.window as unknown as Window, document: browser.document as unknown as Document })
+function adapterIn(browser: ReturnType<typeof alipayBrowser>) {
+  const [window, document] = [browser.window as unknown as Window, browser.document as unknown as Document]
+  return { signIn: createAlipaySignIn({ appId: '2021000000000001' }, window, document), requestPayment: createAlipayPayment(window, document) }
 }
 
 
@@ -48,13 +49,6 @@ describe('Alipay sign-in through AlipayJSBridge', () => {
     const profile = heard(signIn.getUserInfo, { provider: 'alipay' })[0] as { success: { response: string } }
     expect(JSON.parse(profile.success.response)).toEqual({ response: {} })
     expect(heard(signIn.authorize, { provider: 'alipay', scope: 'userInfo' })[0]).toEqual({ success: { errMsg: 'authorize:ok' } })
-    expect(signIn.canAuthorize({ provider: 'alipay', scope: 'userInfo' })).toBe(true)
-    expect(signIn.canAuthorize({ provider: 'alipay', scope: 'phoneNumber' })).toBe(false)
-  })
-
-  it('should list no provider when the deployment names no app id', () => {
-    const { signIn } = adapterIn(alipayBrowser(() => {}), { appId: '' })
-    expect(heard(signIn.getProvider, { service: 'oauth' })[0]).toEqual({ success: { errMsg: 'getProvider:ok', provider: [] } })
   })
 })
 

@@ -3,19 +3,12 @@
 // no phone number. Payment is Alipay's tradePay with the service's order text.
 import { failed, settle, succeeded } from '../../callbacks'
 import type { Providers } from '../../types'
-import { noSignIn, type SignInProviders } from '../providers'
+import { noSignIn, type SignInCalls } from '../providers'
 import { once, whenBridgeReady } from './js-bridge'
 
 export interface AlipaySettings {
   /** the Alipay application's id */
   appId: string
-}
-
-export interface AlipayAdapterOptions {
-  /** without an app id, Alipay sign-in is not available */
-  settings?: AlipaySettings
-  window: Window
-  document: Document
 }
 
 interface AlipayJSBridge {
@@ -30,16 +23,15 @@ const CANCELLED = '6001'
 const reasonOf = (result: Record<string, unknown> | undefined) =>
   String(result?.errorMessage ?? result?.error ?? 'no answer')
 
-type Bridge = () => Promise<AlipayJSBridge | null>
+const bridge = (window: Window, document: Document) => whenBridgeReady<AlipayJSBridge>('AlipayJSBridge', window, document)
 
-function createAlipaySignIn({ appId }: AlipaySettings, bridge: Bridge): SignInProviders {
+export function createAlipaySignIn({ appId }: AlipaySettings, window: Window, document: Document): SignInCalls {
   const isAlipay = (provider: string) => provider === 'alipay'
   return {
-    ...noSignIn,
-    getProvider: (call) => settle(call, succeeded({ errMsg: 'getProvider:ok', provider: call.service === 'oauth' ? ['alipay'] : [] })),
+    getPhoneNumber: noSignIn.getPhoneNumber,
     login(call) {
       if (!isAlipay(call.provider)) return settle(call, failed('login:fail not available'))
-      void bridge().then((alipay) => {
+      void bridge(window, document).then((alipay) => {
         if (!alipay) return settle(call, failed('login:fail AlipayJSBridge not available'))
         alipay.call(
           'getAuthCode',
@@ -55,7 +47,6 @@ function createAlipaySignIn({ appId }: AlipaySettings, bridge: Bridge): SignInPr
       if (!isAlipay(call.provider)) return settle(call, failed('getUserInfo:fail not available'))
       settle(call, succeeded({ errMsg: 'getUserInfo:ok', response: JSON.stringify({ response: {} }) }))
     },
-    canAuthorize: ({ provider, scope }) => isAlipay(provider) && scope === 'userInfo',
     authorize(call) {
       if (!isAlipay(call.provider) || call.scope !== 'userInfo') return settle(call, failed('authorize:fail not available'))
       // Alipay asks for the profile when the auth code is requested
@@ -64,28 +55,23 @@ function createAlipaySignIn({ appId }: AlipaySettings, bridge: Bridge): SignInPr
   }
 }
 
-export function createAlipayAdapter(options: AlipayAdapterOptions): { signIn: SignInProviders; requestPayment: Providers['requestPayment'] } {
-  const { settings, window, document } = options
-  const bridge: Bridge = () => whenBridgeReady<AlipayJSBridge>('AlipayJSBridge', window, document)
-  return {
-    signIn: settings?.appId ? createAlipaySignIn(settings, bridge) : noSignIn,
-    requestPayment(call) {
-      if (call.provider !== 'alipay') return settle(call, failed('requestPayment:fail not available'))
-      if (typeof call.orderInfo !== 'string' || !call.orderInfo) return settle(call, failed('requestPayment:fail not an Alipay order'))
-      const orderStr = call.orderInfo
-      void bridge().then((alipay) => {
-        if (!alipay) return settle(call, failed('requestPayment:fail AlipayJSBridge not available'))
-        alipay.call(
-          'tradePay',
-          { orderStr },
-          once((result) => {
-            const resultCode = String(result?.resultCode ?? '')
-            if (resultCode === PAID) return settle(call, succeeded({ errMsg: 'requestPayment:ok' }))
-            const memo = result?.memo ? ` ${String(result.memo)}` : ''
-            settle(call, failed(resultCode === CANCELLED ? 'requestPayment:fail cancel' : `requestPayment:fail ${resultCode || 'no answer'}${memo}`))
-          }),
-        )
-      })
-    },
+export function createAlipayPayment(window: Window, document: Document): Providers['requestPayment'] {
+  return (call) => {
+    if (call.provider !== 'alipay') return settle(call, failed('requestPayment:fail not available'))
+    if (typeof call.orderInfo !== 'string' || !call.orderInfo) return settle(call, failed('requestPayment:fail not an Alipay order'))
+    const orderStr = call.orderInfo
+    void bridge(window, document).then((alipay) => {
+      if (!alipay) return settle(call, failed('requestPayment:fail AlipayJSBridge not available'))
+      alipay.call(
+        'tradePay',
+        { orderStr },
+        once((result) => {
+          const resultCode = String(result?.resultCode ?? '')
+          if (resultCode === PAID) return settle(call, succeeded({ errMsg: 'requestPayment:ok' }))
+          const memo = result?.memo ? ` ${String(result.memo)}` : ''
+          settle(call, failed(resultCode === CANCELLED ? 'requestPayment:fail cancel' : `requestPayment:fail ${resultCode || 'no answer'}${memo}`))
+        }),
+      )
+    })
   }
 }

@@ -1,16 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { AuthorizeOptions, Identification } from '../../types'
-import { identify } from '../device'
+import type { AuthorizeOptions } from '../../types'
 import { memoryStorage } from '../fixtures'
 import { heard } from './fixtures'
 import { createSandboxSignIn, type SandboxSignIn } from './sandbox-sign-in'
 
-const weChat = identify('Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) MicroMessenger/8.0.50 NetType/WIFI')
-const alipay = identify('Mozilla/5.0 (Linux; Android 14) AlipayClient/10.5.36 Language/zh-Hans')
-const phoneBrowser = identify('Mozilla/5.0 (Linux; Android 14) Chrome/126 Mobile')
-
-function signInWithin(identification: Identification, storage = memoryStorage()) {
-  return { storage, signIn: createSandboxSignIn({ identification, appName: 'Morivel', localStorage: storage }) }
+function signInWithin(provider: 'weixin' | 'alipay', storage = memoryStorage()) {
+  return { storage, signIn: createSandboxSignIn({ provider, appName: 'Morivel', localStorage: storage }) }
 }
 
 
@@ -28,35 +23,27 @@ afterEach(() => {
 
 describe('sandbox sign-in', () => {
   it('should give one account\'s sandbox code when asked inside WeChat or Alipay in the same browser', () => {
-    const { signIn, storage } = signInWithin(weChat)
-    expect(heard(signIn.getProvider, { service: 'oauth' })[0]).toEqual({ success: { errMsg: 'getProvider:ok', provider: ['weixin'] } })
+    const { signIn, storage } = signInWithin('weixin')
     const code = codeOf(signIn, 'weixin')
     expect(code).toMatch(/^sandbox-wx-[a-z0-9]{10}$/)
-    expect(codeOf(signInWithin(weChat, storage).signIn, 'weixin')).toBe(code)
-    expect(codeOf(signInWithin(alipay, storage).signIn, 'alipay')).toBe(code.replace('sandbox-wx-', 'sandbox-ali-'))
-  })
-
-  it('should list nothing and give no code or button when outside WeChat and Alipay', () => {
-    const { signIn } = signInWithin(phoneBrowser)
-    expect(heard(signIn.getProvider, { service: 'oauth' })[0]).toEqual({ success: { errMsg: 'getProvider:ok', provider: [] } })
-    expect(heard(signIn.login, { provider: 'weixin' })).toEqual([{ fail: { errMsg: 'login:fail not available' } }, 'complete'])
-    expect(signIn.canAuthorize({ provider: 'weixin', scope: 'phoneNumber' })).toBe(false)
+    expect(codeOf(signInWithin('weixin', storage).signIn, 'weixin')).toBe(code)
+    expect(codeOf(signInWithin('alipay', storage).signIn, 'alipay')).toBe(code.replace('sandbox-wx-', 'sandbox-ali-'))
   })
 
   it('should hand over the WeChat profile when the user allows it, and from then on without asking', () => {
-    const { signIn, storage } = signInWithin(weChat)
+    const { signIn, storage } = signInWithin('weixin')
     expect(heard(signIn.getUserInfo, { provider: 'weixin' })).toEqual([{ fail: { errMsg: 'getUserInfo:fail auth deny' } }, 'complete'])
     const reports = authorize(signIn, 'weixin', 'userInfo')
     expect(sheet()?.textContent).toContain('Morivel 申请获取你的昵称、头像')
     tap('.consent__allow')
     expect(reports).toEqual([{ success: { errMsg: 'authorize:ok', userInfo: expect.objectContaining({ nickName: '微信用户' }) } }, 'complete'])
-    expect(heard(signInWithin(weChat, storage).signIn.getUserInfo, { provider: 'weixin' })[0]).toMatchObject({
+    expect(heard(signInWithin('weixin', storage).signIn.getUserInfo, { provider: 'weixin' })[0]).toMatchObject({
       success: { userInfo: { nickName: '微信用户' } },
     })
   })
 
   it('should show the account\'s number and hand it over in the sandbox\'s phone data when the user allows it in WeChat', () => {
-    const { signIn } = signInWithin(weChat)
+    const { signIn } = signInWithin('weixin')
     const name = codeOf(signIn, 'weixin').replace('sandbox-wx-', '')
     const reports = authorize(signIn, 'weixin', 'phoneNumber')
     const phone = document.querySelector('.consent__phone')?.textContent ?? ''
@@ -66,7 +53,7 @@ describe('sandbox sign-in', () => {
   })
 
   it('should give Alipay\'s phone data through its own call only when the user has allowed it', () => {
-    const { signIn } = signInWithin(alipay)
+    const { signIn } = signInWithin('alipay')
     const name = codeOf(signIn, 'alipay').replace('sandbox-ali-', '')
     authorize(signIn, 'alipay', 'userInfo')
     tap('.consent__allow')
@@ -87,7 +74,7 @@ describe('sandbox sign-in', () => {
     ['taps beside the sheet', () => tap('.sandbox-sheet__mask')],
     ['presses the back button', (signIn) => expect(signIn.cancelOpen()).toBe(true)],
   ])('should refuse once and close the sheet when the user %s', (_way, leave) => {
-    const { signIn } = signInWithin(weChat)
+    const { signIn } = signInWithin('weixin')
     const reports = authorize(signIn, 'weixin', 'phoneNumber')
     leave(signIn)
     expect(reports).toEqual([{ fail: { errMsg: 'authorize:fail user deny' } }, 'complete'])
@@ -96,7 +83,7 @@ describe('sandbox sign-in', () => {
   })
 
   it('should answer once when the user taps 允许 twice, and refuse a second request while the sheet is open', () => {
-    const { signIn } = signInWithin(alipay)
+    const { signIn } = signInWithin('alipay')
     const first = authorize(signIn, 'alipay', 'userInfo')
     expect(authorize(signIn, 'alipay', 'phoneNumber')).toEqual([{ fail: { errMsg: 'authorize:fail another request is open' } }, 'complete'])
     const allow = document.querySelector('.consent__allow') as HTMLElement

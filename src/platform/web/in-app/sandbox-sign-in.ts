@@ -5,8 +5,8 @@
 // adapter takes its place at the same seam.
 import { h } from 'vue'
 import { failed, settle, succeeded, type Outcome } from '../../callbacks'
-import type { AuthorizeOptions, AuthorizeReport, Identification, ProviderUserInfo } from '../../types'
-import type { SignInProviders } from '../providers'
+import type { AuthorizeOptions, AuthorizeReport, ProviderUserInfo } from '../../types'
+import type { SignInCalls } from '../providers'
 import type { StorageBackend } from '../storage'
 import { mountSheet } from '../sandbox-sheet/mount-sheet'
 import ConsentSheet from './ConsentSheet.vue'
@@ -24,7 +24,8 @@ interface SandboxAccount {
 }
 
 export interface SandboxSignInOptions {
-  identification: Identification
+  /** the app the browser is, whose sign-in the sandbox stands in for */
+  provider: 'weixin' | 'alipay'
   /** who asks, on the sheet */
   appName: string
   /** default the page's own */
@@ -33,7 +34,7 @@ export interface SandboxSignInOptions {
   document?: Document
 }
 
-export interface SandboxSignIn extends SignInProviders {
+export interface SandboxSignIn extends SignInCalls {
   /** the browser's back button over the sheet: refuses as "拒绝" does; false when none is open */
   cancelOpen(): boolean
 }
@@ -46,8 +47,7 @@ function newAccount(): SandboxAccount {
 }
 
 export function createSandboxSignIn(options: SandboxSignInOptions): SandboxSignIn {
-  const { identification, appName, localStorage = globalThis.localStorage, document = globalThis.document } = options
-  const provider = identification.wx ? 'weixin' : identification.alipay ? 'alipay' : null
+  const { provider, appName, localStorage = globalThis.localStorage, document = globalThis.document } = options
   let phoneAllowed = false
   let refuseOpen: (() => void) | null = null
 
@@ -112,8 +112,6 @@ export function createSandboxSignIn(options: SandboxSignInOptions): SandboxSignI
   }
 
   return {
-    getProvider: (call) =>
-      settle(call, succeeded({ errMsg: 'getProvider:ok', provider: call.service === 'oauth' && provider ? [provider] : [] })),
     login(call) {
       if (!isOurs(call.provider)) return settle(call, failed('login:fail not available'))
       const code = `${provider === 'weixin' ? 'sandbox-wx' : 'sandbox-ali'}-${account().name}`
@@ -128,7 +126,6 @@ export function createSandboxSignIn(options: SandboxSignInOptions): SandboxSignI
           : { errMsg: 'getUserInfo:ok', response: JSON.stringify({ response: alipayProfile() }) }
       settle(call, succeeded(report))
     },
-    canAuthorize: ({ provider: asked }) => isOurs(asked),
     authorize,
     getPhoneNumber(call) {
       if (provider !== 'alipay' || !isOurs(call.provider)) return settle(call, failed('getPhoneNumber:fail not available'))

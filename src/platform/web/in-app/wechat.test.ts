@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { memoryStorage } from '../fixtures'
 import { heard } from './fixtures'
 import { BRIDGE_TIMEOUT } from './js-bridge'
-import { createWeChatAdapter, WX_OAUTH_STATE_KEY, type WeChatSettings } from './wechat'
+import { createWeChatPayment, createWeChatSignIn, type WeChatSettings } from './wechat'
+import { takeReturnedCode, WX_OAUTH_STATE_KEY } from './wechat-return'
 
 const settings: WeChatSettings = { appId: 'wx-app-1', authorizeUrl: 'https://authorise.test/connect/oauth2/authorize' }
 const payment = { appId: 'wx-app-1', timeStamp: '1700000000', nonceStr: 'n1', package: 'prepay_id=p1', signType: 'RSA', paySign: 's1' }
@@ -25,13 +26,11 @@ function weChatBrowser(address = 'https://client.test/app/#/pages/index/index') 
   return { window, document, scriptBridge }
 }
 
-function adapterIn(browser: ReturnType<typeof weChatBrowser>, storage = memoryStorage(), given: WeChatSettings | undefined = settings) {
-  return createWeChatAdapter({
-    settings: given,
-    window: browser.window as unknown as Window,
-    document: browser.document as unknown as Document,
-    localStorage: storage,
-  })
+/** The adapter as the platform makes it: the address read at start. */
+function adapterIn(browser: ReturnType<typeof weChatBrowser>, storage = memoryStorage()) {
+  const [window, document] = [browser.window as unknown as Window, browser.document as unknown as Document]
+  const code = takeReturnedCode(window, storage)
+  return { signIn: createWeChatSignIn(settings, { code, window, localStorage: storage }), requestPayment: createWeChatPayment(window, document) }
 }
 
 
@@ -48,7 +47,6 @@ describe('WeChat web sign-in', () => {
     const browser = weChatBrowser()
     const storage = memoryStorage()
     const { signIn } = adapterIn(browser, storage)
-    expect(signIn.canAuthorize({ provider: 'weixin', scope: 'userInfo' })).toBe(true)
     expect(heard(signIn.authorize, { provider: 'weixin', scope: 'userInfo' })).toEqual([
       { fail: { errMsg: 'authorize:fail left for the authorise page' } },
       'complete',
@@ -94,15 +92,6 @@ describe('WeChat web sign-in', () => {
     expect(browser.window.location.href).toBe('https://client.test/app/')
   })
 
-  it('should give no phone-number button, and no sign-in when the deployment names no app', () => {
-    const { signIn } = adapterIn(weChatBrowser())
-    expect(signIn.canAuthorize({ provider: 'weixin', scope: 'phoneNumber' })).toBe(false)
-    expect(heard(signIn.getProvider, { service: 'oauth' })[0]).toEqual({ success: { errMsg: 'getProvider:ok', provider: ['weixin'] } })
-
-    const unset = adapterIn(weChatBrowser(), memoryStorage(), { appId: '', authorizeUrl: '' }).signIn
-    expect(heard(unset.getProvider, { service: 'oauth' })[0]).toEqual({ success: { errMsg: 'getProvider:ok', provider: [] } })
-    expect(unset.canAuthorize({ provider: 'weixin', scope: 'userInfo' })).toBe(false)
-  })
 })
 
 describe('WeChat Pay through WeixinJSBridge', () => {

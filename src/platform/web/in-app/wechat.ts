@@ -4,9 +4,10 @@
 // hands a web page no phone number. Payment goes through WeixinJSBridge.
 import { failed, settle, succeeded } from '../../callbacks'
 import type { Providers } from '../../types'
-import { noSignIn, type SignInProviders } from '../providers'
+import { noSignIn, type SignInCalls } from '../providers'
 import type { StorageBackend } from '../storage'
 import { once, whenBridgeReady } from './js-bridge'
+import { WX_OAUTH_STATE_KEY } from './wechat-return'
 
 export interface WeChatSettings {
   /** the official account's app id */
@@ -15,20 +16,16 @@ export interface WeChatSettings {
   authorizeUrl: string
 }
 
-export interface WeChatAdapterOptions {
-  /** without an app id and an authorise page, WeChat sign-in is not available */
-  settings?: WeChatSettings
+export interface WeChatSignInOptions {
+  /** the code the authorise page came back with, taken from the address at start (`takeReturnedCode`) */
+  code: string | null
   window: Window
-  document: Document
   localStorage: StorageBackend
 }
 
 interface WeixinJSBridge {
   invoke(name: string, params: Record<string, unknown>, callback: (result?: { err_msg?: string }) => void): void
 }
-
-/** Holds the state sent to the authorise page, so that only a code this client asked for is taken. */
-export const WX_OAUTH_STATE_KEY = 'wx-oauth-state'
 
 const PAY_FIELDS = ['appId', 'timeStamp', 'nonceStr', 'package', 'signType', 'paySign'] as const
 
@@ -40,21 +37,7 @@ function payParams(orderInfo: unknown): Record<string, unknown> | null {
   return Object.fromEntries(PAY_FIELDS.map((field) => [field, given[field]]))
 }
 
-/** The code the authorise page came back with, taken out of the address so that a reload does not offer it again. */
-function takeReturnedCode({ window, localStorage }: WeChatAdapterOptions): string | null {
-  const address = new URL(window.location.href)
-  const code = address.searchParams.get('code')
-  const state = address.searchParams.get('state')
-  if (state === null && code === null) return null
-  const expected = localStorage.getItem(WX_OAUTH_STATE_KEY)
-  localStorage.removeItem(WX_OAUTH_STATE_KEY)
-  address.searchParams.delete('code')
-  address.searchParams.delete('state')
-  window.history.replaceState(window.history.state, '', address.pathname + address.search + address.hash)
-  return code && expected && state === expected ? code : null
-}
-
-function authorisePage(settings: WeChatSettings, { window, localStorage }: WeChatAdapterOptions): string {
+function authorisePage(settings: WeChatSettings, { window, localStorage }: WeChatSignInOptions): string {
   const state = Math.random().toString(36).slice(2, 12)
   localStorage.setItem(WX_OAUTH_STATE_KEY, state)
   const back = new URL(window.location.href)
@@ -69,12 +52,11 @@ function authorisePage(settings: WeChatSettings, { window, localStorage }: WeCha
   return page.href
 }
 
-function createWeChatSignIn(settings: WeChatSettings, options: WeChatAdapterOptions): SignInProviders {
-  let code = takeReturnedCode(options)
+export function createWeChatSignIn(settings: WeChatSettings, options: WeChatSignInOptions): SignInCalls {
+  let { code } = options
   const isWeixin = (provider: string) => provider === 'weixin'
   return {
-    ...noSignIn,
-    getProvider: (call) => settle(call, succeeded({ errMsg: 'getProvider:ok', provider: call.service === 'oauth' ? ['weixin'] : [] })),
+    getPhoneNumber: noSignIn.getPhoneNumber,
     login(call) {
       if (!isWeixin(call.provider)) return settle(call, failed('login:fail not available'))
       const taken = code
@@ -86,7 +68,6 @@ function createWeChatSignIn(settings: WeChatSettings, options: WeChatAdapterOpti
       if (!isWeixin(call.provider)) return settle(call, failed('getUserInfo:fail not available'))
       settle(call, succeeded({ errMsg: 'getUserInfo:ok', userInfo: { nickName: '', avatarUrl: '' } }))
     },
-    canAuthorize: ({ provider, scope }) => isWeixin(provider) && scope === 'userInfo',
     authorize(call) {
       if (!isWeixin(call.provider) || call.scope !== 'userInfo') return settle(call, failed('authorize:fail not available'))
       // back from the authorise page: the user allowed there
@@ -97,26 +78,22 @@ function createWeChatSignIn(settings: WeChatSettings, options: WeChatAdapterOpti
   }
 }
 
-export function createWeChatAdapter(options: WeChatAdapterOptions): { signIn: SignInProviders; requestPayment: Providers['requestPayment'] } {
-  const { settings, window, document } = options
-  return {
-    signIn: settings?.appId && settings.authorizeUrl ? createWeChatSignIn(settings, options) : noSignIn,
-    requestPayment(call) {
-      if (call.provider !== 'wxpay') return settle(call, failed('requestPayment:fail not available'))
-      const params = payParams(call.orderInfo)
-      if (!params) return settle(call, failed('requestPayment:fail not a WeChat payment'))
-      void whenBridgeReady<WeixinJSBridge>('WeixinJSBridge', window, document).then((bridge) => {
-        if (!bridge) return settle(call, failed('requestPayment:fail WeixinJSBridge not available'))
-        bridge.invoke(
-          'getBrandWCPayRequest',
-          params,
-          once((result) => {
-            const answer = result?.err_msg ?? 'no answer'
-            if (answer === 'get_brand_wcpay_request:ok') return settle(call, succeeded({ errMsg: 'requestPayment:ok' }))
-            settle(call, failed(answer === 'get_brand_wcpay_request:cancel' ? 'requestPayment:fail cancel' : `requestPayment:fail ${answer}`))
-          }),
-        )
-      })
-    },
+export function createWeChatPayment(window: Window, document: Document): Providers['requestPayment'] {
+  return (call) => {
+    if (call.provider !== 'wxpay') return settle(call, failed('requestPayment:fail not available'))
+    const params = payParams(call.orderInfo)
+    if (!params) return settle(call, failed('requestPayment:fail not a WeChat payment'))
+    void whenBridgeReady<WeixinJSBridge>('WeixinJSBridge', window, document).then((bridge) => {
+      if (!bridge) return settle(call, failed('requestPayment:fail WeixinJSBridge not available'))
+      bridge.invoke(
+        'getBrandWCPayRequest',
+        params,
+        once((result) => {
+          const answer = result?.err_msg ?? 'no answer'
+          if (answer === 'get_brand_wcpay_request:ok') return settle(call, succeeded({ errMsg: 'requestPayment:ok' }))
+          settle(call, failed(answer === 'get_brand_wcpay_request:cancel' ? 'requestPayment:fail cancel' : `requestPayment:fail ${answer}`))
+        }),
+      )
+    })
   }
 }
