@@ -6,6 +6,11 @@ import { heard } from './fixtures'
 import { createInAppProviders, type InAppProvidersOptions } from './index'
 import { WX_OAUTH_STATE_KEY } from './wechat-return'
 
+// Alipay's adapter stands for one whose chunk cannot be fetched
+vi.mock('./alipay', () => {
+  throw new Error('offline')
+})
+
 const browsers = {
   weChat: identify('Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) MicroMessenger/8.0.50 NetType/WIFI'),
   alipay: identify('Mozilla/5.0 (Linux; Android 14) AlipayClient/10.5.36 Language/zh-Hans'),
@@ -61,6 +66,14 @@ describe('in-app providers before their adapter is in', () => {
     const reports = heard(signIn.login, { provider: 'weixin' })
     expect(reports).toEqual([])
     await vi.waitFor(() => expect(reports).toEqual([{ success: { errMsg: 'login:ok', code: 'code-1' } }, 'complete']))
+  })
+
+  it('should fail the calls whose adapter cannot be fetched with the reason', async () => {
+    const { signIn, requestPayment } = providers('alipay', { apps: { alipay } })
+    const login = heard(signIn.login, { provider: 'alipay' })
+    await vi.waitFor(() => expect(login).toEqual([{ fail: { errMsg: expect.stringMatching(/^login:fail ./) } }, 'complete']))
+    const payment = heard(requestPayment!, { provider: 'alipay', orderInfo: 'order' })
+    await vi.waitFor(() => expect(payment).toEqual([{ fail: { errMsg: expect.stringMatching(/^requestPayment:fail ./) } }, 'complete']))
   })
 
   it('should report payment as not available outside WeChat and Alipay without the sandbox', () => {
