@@ -3,7 +3,7 @@
 // text at least 1.4 times its standard size, targets a finger can hit, and nothing
 // wider than the phone or cut.
 import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type Browser, type Page } from '@playwright/test'
+import { expect, test, type Browser, type Page, type Request } from '@playwright/test'
 import { routes } from '../src/config/routes'
 import { base, DEMO_POSITION, openScreen, shoot } from './launch'
 import { bookFromBalance, signIn, topUp } from './sandbox'
@@ -32,8 +32,23 @@ function urlOf(path: string, orderId: number): string {
 }
 
 /** A browser of its own, signed in, the agreements accepted, in the demo city and in the mode given. */
-async function launch(browser: Browser, mode: Mode, signedIn?: { token: string; record: unknown }): Promise<Page> {
+// the service's answers each page still waits for: a late one may bring a toast in while axe looks
+const answersAwaited = new Map<Page, number>()
+const isServiceCall = (url: string) => new URL(url).pathname.startsWith('/api/')
+
+/** A page of its own browser context, whose service calls are counted until answered. */
+async function newPage(browser: Browser): Promise<Page> {
   const page = await (await browser.newContext()).newPage()
+  answersAwaited.set(page, 0)
+  const count = (change: number) => (sent: Request) => void (isServiceCall(sent.url()) && answersAwaited.set(page, answersAwaited.get(page)! + change))
+  page.on('request', count(1))
+  page.on('requestfinished', count(-1))
+  page.on('requestfailed', count(-1))
+  return page
+}
+
+async function launch(browser: Browser, mode: Mode, signedIn?: { token: string; record: unknown }): Promise<Page> {
+  const page = await newPage(browser)
   await page.addInitScript(
     ([signedIn, position, elder]) => {
       localStorage.setItem('if_ok', 'true')
@@ -72,7 +87,9 @@ async function leaveScreens(page: Page) {
 /** Waits until the screen has come in and stopped moving: no loading dialog, no transition running (a countdown ring may go on). */
 async function settled(page: Page, route: string) {
   await expect(page.locator(`[data-route="${route}"]`)).toBeAttached()
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect.poll(() => answersAwaited.get(page)).toBe(0)
+  // what the last answer brought (a toast, a notice) has come in or gone
+  await expect(page.locator('.van-toast')).toBeHidden()
   await expect
     .poll(() =>
       page.evaluate(
@@ -218,7 +235,7 @@ for (const route of routes) {
 
 test('the launch gate and the guide have no serious fault, in either mode', async ({ browser }) => {
   for (const mode of ['standard', 'elder'] as const) {
-    const page = await (await browser.newContext()).newPage()
+    const page = await newPage(browser)
     await page.addInitScript((elder) => localStorage.setItem('elder-mode', JSON.stringify(elder)), mode === 'elder')
     await page.goto(base() + '/')
     await expect(page.getByText('用户协议和隐私协议')).toBeVisible()
