@@ -19,3 +19,13 @@ export interface Context {
   picture(path: string): string
   log(message: string): void
 }
+
+/** What one instance keeps in memory beside its context, made on first use: each test server has its own. */
+export function perContext<T>(make: () => T): (ctx: Context) => T {
+  const kept = new WeakMap<Context, T>()
+  return (ctx) => {
+    let value = kept.get(ctx)
+    if (value === undefined) kept.set(ctx, (value = make()))
+    return value
+  }
+}

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import type { Context } from '../context'
+import { perContext, type Context } from '../context'
 import { Codes, fail } from '../envelope'
 import { randomToken, sha256 } from './secrets'
 
@@ -35,13 +35,7 @@ class LiveTokens {
   }
 }
 
-const liveTokens = new WeakMap<Context, LiveTokens>()
-
-function liveTokensOf(ctx: Context): LiveTokens {
-  let live = liveTokens.get(ctx)
-  if (!live) liveTokens.set(ctx, (live = new LiveTokens()))
-  return live
-}
+const liveTokensOf = perContext(() => new LiveTokens())
 
 /**
  * Signs a user in: a new token, and every other token of the user revoked,

@@ -1,4 +1,4 @@
-import type { Context } from '../context'
+import { perContext, type Context } from '../context'
 import { issueToken } from '../auth/tokens'
 import { yuan } from '../format'
 
@@ -82,13 +82,7 @@ class KnownUsers {
   }
 }
 
-const knownUsers = new WeakMap<Context, KnownUsers>()
-
-function knownUsersOf(ctx: Context): KnownUsers {
-  let known = knownUsers.get(ctx)
-  if (!known) knownUsers.set(ctx, (known = new KnownUsers()))
-  return known
-}
+const knownUsersOf = perContext(() => new KnownUsers())
 
 /** To be called on every change of what the user record shows; the next read takes it from the rows. */
 export function forgetUserRecord(ctx: Context, userId: number): void {
