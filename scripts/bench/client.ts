@@ -34,8 +34,8 @@ interface Scenario {
 
 const scenarios = {
   blank: { site: 'blank', storage: {}, shows: { text: '#app p' } },
-  // taps "跳过" on the gate at once, as a hurried user does
-  returning: { site: 'client', storage: { if_ok: 'true', launchFlag: 'true' }, shows: { tabBar: 'nav.tab-bar' }, tap: '跳过' },
+  // has agreed, seen the guide and answered the 长辈版 question; taps "跳过" on the gate at once, as a hurried user does
+  returning: { site: 'client', storage: { if_ok: 'true', launchFlag: 'true', 'elder-mode': 'false' }, shows: { tabBar: 'nav.tab-bar' }, tap: '跳过' },
   firstTime: { site: 'client', storage: {}, shows: { gate: '[role="dialog"]' } },
 } satisfies Record<string, Scenario>
 type ScenarioName = keyof typeof scenarios
