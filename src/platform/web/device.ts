@@ -47,7 +47,10 @@ export function createWebDevice(
       platform: identification.osName,
       SDKVersion: '',
       pixelRatio: window.devicePixelRatio || 1,
-      fontSizeSetting: rootFontSize(window, document),
+      // read on demand: it costs a style recalculation, which callers of the rest need not pay
+      get fontSizeSetting() {
+        return rootFontSize(window, document)
+      },
     }),
     getInstalledVersion: (options) => settle(options, succeeded({ version: __APP_VERSION__ })),
     getLocation(options) {
