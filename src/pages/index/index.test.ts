@@ -61,7 +61,8 @@ async function openHome(stored: object | null = STORED) {
   platform.pages = [{ route: 'pages/index/index', options: {} }]
   const mounted = mountPage(HomeScreen, { route: 'pages/index/index', store })
   wrapper = mounted.wrapper
-  await vi.advanceTimersByTimeAsync(0)
+  // the map comes a frame after the tab
+  await vi.advanceTimersByTimeAsync(20)
   const home = wrapper
   const map = home.findComponent(MapView).emitted<[LeafletMap]>('ready')![0][0]
   const text = (selector: string) => home.find(selector).text()
