@@ -18,6 +18,7 @@ import { IN_HANGZHOU } from '../../e2e/places'
 
 const repo = resolve(import.meta.dirname, '../..')
 const RUNS = Number(process.env.BENCH_RUNS ?? 10)
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5)
 // Lighthouse's mobile throttling: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, a CPU 4 times slower
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const CPU_SLOWDOWN = 4
@@ -215,8 +216,13 @@ async function main() {
     const entry = entryChunk(dirs.client)
     let lighthouseLine: string
     try {
-      const { score, lcp } = await lighthouseHome(client.url)
-      lighthouseLine = `Lighthouse mobile performance, home tab of a returning user: ${score}, LCP ${(lcp / 1000).toFixed(2)} s`
+      // one Lighthouse run moves by several points, so it is run a few times and the medians told
+      const audits: { score: number; lcp: number }[] = []
+      for (let run = 0; run < LIGHTHOUSE_RUNS; run++) audits.push(await lighthouseHome(client.url))
+      const score = median(audits.map((audit) => audit.score))
+      const lcp = median(audits.map((audit) => audit.lcp))
+      const scores = audits.map((audit) => audit.score).join(', ')
+      lighthouseLine = `Lighthouse mobile performance, home tab of a returning user: ${score}, LCP ${(lcp / 1000).toFixed(2)} s (medians of ${LIGHTHOUSE_RUNS}; scores ${scores})`
     } catch (error) {
       lighthouseLine = `Lighthouse not measured: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`
     }
