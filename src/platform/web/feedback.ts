@@ -2,6 +2,7 @@ import { nextTick } from 'vue'
 import { failed, settle, succeeded, type Outcome } from '../callbacks'
 import type { Callbacks, Feedback, LoadingOptions, ModalOptions, ModalReport, PlainReport, ToastOptions } from '../types'
 import { createAnnouncer, type Announcer } from './announcer'
+import { whenFirstScreenSettled } from './first-screen-settled'
 import { holdFocus } from './modal-focus'
 import type { PageStack } from './page-stack'
 import { createLogger } from '@/utils/logger'
@@ -36,13 +37,6 @@ function dialogOf(options: ModalOptions) {
   }
 }
 
-/** Runs `work` once the page has loaded and the browser is idle. */
-function whenSettled(work: () => void) {
-  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 0))
-  if (document.readyState === 'complete') idle()
-  else window.addEventListener('load', idle, { once: true })
-}
-
 export interface WebFeedback {
   feedback: Feedback
   /** the browser's back button over an open dialog: cancels it; false when none is open */
@@ -59,9 +53,9 @@ export function createWebFeedback(pages: PageStack, announcer: Announcer = creat
       vant = null
       throw error
     }))
-  // fetched ahead of the first toast once the first screen is up, not beside it: its dozen
+  // fetched ahead of the first toast once the first screen is in, not beside it: its dozen
   // files would share the link with the first screen's, and their styles its first layout
-  whenSettled(() => loaded().catch((error: unknown) => log.warn('feedback chunk not loaded', error)))
+  whenFirstScreenSettled(() => void loaded().catch((error: unknown) => log.warn('feedback chunk not loaded', error)))
 
   /** Shows something from the chunk, and reports whether it could. */
   function show(options: Callbacks<PlainReport>, name: string, action: (module: VantFeedback) => unknown) {

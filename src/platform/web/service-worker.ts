@@ -1,6 +1,8 @@
-// The installed client's service worker is registered once the page has loaded, so the
-// first screen never waits for it: its code and library come in chunks of their own then.
+// The installed client's service worker is registered once the first screen has settled, so
+// that its precache never shares the link with the screen: its code and library come in
+// chunks of their own then.
 import type { Feedback } from '../types'
+import { whenFirstScreenSettled } from './first-screen-settled'
 import { createLogger } from '@/utils/logger'
 
 const log = createLogger('platform/web/service-worker')
@@ -12,7 +14,7 @@ export interface ServiceWorkerOptions {
   document?: Document
 }
 
-/** Sets the client's service worker up once the page has loaded (`service-worker-setup.ts`). */
+/** Sets the client's service worker up once the first screen has settled (`service-worker-setup.ts`). */
 export function registerServiceWorker(
   feedback: Pick<Feedback, 'showModal'>,
   { window = globalThis.window, document = globalThis.document }: ServiceWorkerOptions = {},
@@ -21,6 +23,5 @@ export function registerServiceWorker(
     import('./service-worker-setup')
       .then(({ setUpServiceWorker }) => setUpServiceWorker(feedback, window))
       .catch((error: unknown) => log.warn('service worker code not loaded', error))
-  if (document.readyState === 'complete') void start()
-  else window.addEventListener('load', () => void start(), { once: true })
+  whenFirstScreenSettled(() => void start(), { window, document })
 }
