@@ -152,6 +152,9 @@ async function lighthouseHome(url: string): Promise<{ score: number; lcp: number
   try {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
     const page = await browser.newPage()
+    // where the visits' returning user is, and allowed to say so
+    await browser.defaultBrowserContext().overridePermissions(url, ['geolocation'])
+    await page.setGeolocation(IN_HANGZHOU)
     await page.evaluateOnNewDocument(initScript(scenarios.returning))
     const result = await lighthouse(url, { output: 'json', logLevel: 'error', onlyCategories: ['performance'] }, undefined, page)
     await browser.disconnect()
