@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
 import { precompress } from './vite-plugins/precompress.ts'
 import { preloadFirstScreen } from './vite-plugins/preload-first-screen.ts'
+import { stylesAfterBrand } from './vite-plugins/styles-after-brand.ts'
 import { textScale } from './scripts/text-scale.ts'
 
 export default defineConfig({
@@ -65,6 +66,7 @@ export default defineConfig({
     // its largest paint; not the toast and dialog chunk, which the first screen never shows and
     // whose many small files would hold up its own
     preloadFirstScreen(['src/pages/guide/judge.vue', 'src/pages/index/index.vue', 'src/components/map-view/MapView.vue']),
+    stylesAfterBrand(),
     precompress(),
   ],
   // every text follows --text-scale, which 长辈版 sets

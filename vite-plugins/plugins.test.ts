@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { build, type Plugin } from 'vite'
 import { precompress } from './precompress'
 import { preloadFirstScreen } from './preload-first-screen'
+import { stylesAfterBrand } from './styles-after-brand'
 
 let root: string
 
@@ -71,5 +72,18 @@ describe('precompressing the build', () => {
       expect(gunzipSync(readFileSync(join(dist, file + '.gz')))).toEqual(original)
     }
     expect(files.filter((file) => /^(picture|tiny)\.\w+\./.test(file))).toEqual([])
+  })
+})
+
+describe('moving the stylesheets after the brand', () => {
+  it('should take the entry stylesheet out of the head and put it at the end of the body', async () => {
+    project({
+      'index.html': '<!doctype html><html><head></head><body><div id="brand"></div><script type="module" src="/main.js"></script></body></html>',
+      'main.js': "import './first.css'",
+    })
+    await built(stylesAfterBrand())
+    const [head, body] = page().split('</head>')
+    expect(head).not.toContain('stylesheet')
+    expect(body).toMatch(/<div id="brand"><\/div>[\s\S]*<link rel="stylesheet" crossorigin href="\/assets\/[^"]+\.css">\s*<\/body>/)
   })
 })
