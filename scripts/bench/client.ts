@@ -35,8 +35,9 @@ interface Scenario {
 
 const scenarios = {
   blank: { site: 'blank', storage: {}, shows: { text: '#app p' } },
-  // has agreed, seen the guide and answered the 长辈版 question; taps "跳过" on the gate at once, as a hurried user does
-  returning: { site: 'client', storage: { if_ok: 'true', launchFlag: 'true', 'elder-mode': 'false' }, shows: { tabBar: 'nav.tab-bar' }, tap: '跳过' },
+  // has agreed, seen the guide and answered the 长辈版 question, and comes back with what the
+  // visit before left (`previousVisit`); taps "跳过" on the gate at once, as a hurried user does
+  returning: { site: 'client', storage: { if_ok: 'true', launchFlag: 'true', 'elder-mode': 'false' } as Record<string, string>, shows: { tabBar: 'nav.tab-bar' }, tap: '跳过' },
   firstTime: { site: 'client', storage: {}, shows: { gate: '[role="dialog"]' } },
 } satisfies Record<string, Scenario>
 type ScenarioName = keyof typeof scenarios
@@ -65,21 +66,37 @@ function watch({ storage, shows, tap }: Scenario) {
   requestAnimationFrame(frame)
 }
 
+const contextOptions = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  permissions: ['geolocation'],
+  geolocation: IN_HANGZHOU,
+}
+
 // tsx names functions through a helper the page does not have
 const initScript = (scenario: Scenario) => `(() => { const __name = (f) => f; (${watch.toString()})(${JSON.stringify(scenario)}) })()`
+
+/** Everything a returning user's visit leaves in localStorage, once the home tab has found the position. */
+async function previousVisit(browser: Browser, url: string): Promise<Record<string, string>> {
+  const context = await browser.newContext(contextOptions)
+  try {
+    const page = await context.newPage()
+    await page.addInitScript({ content: initScript(scenarios.returning) })
+    await page.goto(url)
+    await page.waitForFunction((key) => localStorage.getItem(key) !== null, 'location', { timeout: 60_000 })
+    return await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
+  } finally {
+    await context.close()
+  }
+}
 
 /** One cold visit under throttling; null when the page never showed what was timed. */
 async function visit(browser: Browser, url: string, name: ScenarioName): Promise<Figures | null> {
   const scenario: Scenario = scenarios[name]
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    permissions: ['geolocation'],
-    geolocation: IN_HANGZHOU,
-  })
+  const context = await browser.newContext(contextOptions)
   try {
     const page = await context.newPage()
     await page.addInitScript({ content: initScript(scenario) })
@@ -195,6 +212,7 @@ async function main() {
     services.push(blank)
     const urls = { client: client.url, blank: blank.url }
 
+    scenarios.returning.storage = await previousVisit(browser, client.url)
     const names = Object.keys(scenarios) as ScenarioName[]
     const figures = Object.fromEntries(names.map((name) => [name, [] as Figures[]])) as Record<ScenarioName, Figures[]>
     console.log(`Measuring ${RUNS} interleaved runs of each, after one to warm the service up…`)
