@@ -62,10 +62,10 @@ export default defineConfig({
         ],
       },
     }),
-    // the entry route's screen, the home tab it leads on to, and the tab's map, whose tiles are
-    // its largest paint; not the toast and dialog chunk, which the first screen never shows and
-    // whose many small files would hold up its own
-    preloadFirstScreen(['src/pages/guide/judge.vue', 'src/pages/index/index.vue', 'src/components/map-view/MapView.vue']),
+    // the entry route's screen and the home tab it leads on to; not the tab's map, which would
+    // share the link with the entry (the gate fetches it once it shows), nor the toast and
+    // dialog chunk, whose many small files would hold up the first screen's own
+    preloadFirstScreen(['src/pages/guide/judge.vue', 'src/pages/index/index.vue']),
     stylesAfterBrand(),
     precompress(),
   ],
