@@ -38,16 +38,27 @@ export function createWebDevice(
 ): Omit<Device, 'chooseLocation'> {
   const keyboardListeners = new Map<(event: { height: number }) => void, () => void>()
   return {
+    // the sizes are read on demand: each read lays the page out, which a caller after the
+    // platform's name, say, should not pay for in the middle of a screen's first render
     getSystemInfoSync: () => ({
-      windowWidth: window.innerWidth,
-      windowHeight: window.innerHeight,
-      screenWidth: window.screen.width,
-      screenHeight: window.screen.height,
+      get windowWidth() {
+        return window.innerWidth
+      },
+      get windowHeight() {
+        return window.innerHeight
+      },
+      get screenWidth() {
+        return window.screen.width
+      },
+      get screenHeight() {
+        return window.screen.height
+      },
       statusBarHeight: 0,
       platform: identification.osName,
       SDKVersion: '',
-      pixelRatio: window.devicePixelRatio || 1,
-      // read on demand: it costs a style recalculation, which callers of the rest need not pay
+      get pixelRatio() {
+        return window.devicePixelRatio || 1
+      },
       get fontSizeSetting() {
         return rootFontSize(window, document)
       },
