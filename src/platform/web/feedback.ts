@@ -3,7 +3,6 @@ import { failed, settle, succeeded, type Outcome } from '../callbacks'
 import type { Callbacks, Feedback, LoadingOptions, ModalOptions, ModalReport, PlainReport, ToastOptions } from '../types'
 import { createAnnouncer, type Announcer } from './announcer'
 import { whenFirstScreenSettled } from './first-screen-settled'
-import { holdFocus } from './modal-focus'
 import type { PageStack } from './page-stack'
 import { createLogger } from '@/utils/logger'
 
@@ -92,7 +91,7 @@ export function createWebFeedback(pages: PageStack, announcer: Announcer = creat
       }
       const chose = (confirm: boolean) => answer(succeeded({ errMsg: 'showModal:ok', confirm, cancel: !confirm }))
       loaded()
-        .then(({ showDialog, closeDialog }) => {
+        .then(({ showDialog, closeDialog, holdFocus }) => {
           cancelOpen = () => {
             closeDialog()
             chose(false)

@@ -15,6 +15,8 @@ import 'vant/es/dialog/index.css'
 import './vant-feedback.css'
 
 export { closeDialog, closeToast, showDialog, showLoadingToast } from 'vant'
+// a dialog's focus handling comes with the dialog
+export { holdFocus } from './modal-focus'
 
 const picture = (shapes: string) =>
   'data:image/svg+xml,' +
