@@ -10,6 +10,8 @@ export default defineConfigWithVueTs(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'vue/no-v-html': 'error',
+      // the build leaves Vue's options API out (vite.config.ts)
+      'vue/component-api-style': ['error', ['script-setup', 'composition']],
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',

@@ -12,7 +12,9 @@ import { textScale } from './scripts/text-scale.ts'
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // every component is written with setup (lint holds it so), which leaves Vue's options
+    // API out of the entry
+    vue({ features: { optionsAPI: false } }),
     // Vant components used in templates are imported one by one, with their own styles.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // The installed client's worker: it precaches the build and the shipped pictures; a

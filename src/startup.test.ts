@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, getCurrentInstance, h, nextTick, onMounted } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { startClient, type Client } from '@/startup'
@@ -138,12 +138,16 @@ describe('screen operations', () => {
     launch()
     let share: unknown
     const screen = defineComponent({
-      mounted() {
-        void this.$showToast('已保存')
-        void this.$showModal('确定删除吗?')
-        share = this.$getShareMessage()
+      setup() {
+        // what a screen's template reaches as $showToast and the rest
+        const screen = getCurrentInstance()!.proxy!
+        onMounted(() => {
+          void screen.$showToast('已保存')
+          void screen.$showModal('确定删除吗?')
+          share = screen.$getShareMessage()
+        })
+        return () => h('div')
       },
-      render: () => h('div'),
     })
     mount(screen, { global: { plugins: [{ install: installScreenOperations }] } })
     await flushPromises()

@@ -7,7 +7,7 @@ import { createTestingPlatform } from '@/platform/testing'
 import { createWebPlatform } from '@/platform/web'
 import { appName, asWindow, fakeWindow, memoryStorage, tabBar, windowStyle } from '@/platform/web/fixtures'
 
-const page = async () => ({ default: defineComponent({ render: () => h('p') }) })
+const page = async () => ({ default: defineComponent(() => () => h('p')) })
 const routes: RouteRecord[] = [
   { path: '/pages/a', title: 'A', isTabBar: true, isQuit: true, page },
   { path: '/pages/b', title: 'B', isTabBar: true, isQuit: true, page },

@@ -6,7 +6,7 @@ import { createWebPlatform, type WebPlatformOptions } from './index'
 import { appName, asWindow, fakeWindow, tabBar, windowStyle } from './fixtures'
 import ScreenHost from './host/ScreenHost.vue'
 
-const page = async () => ({ default: defineComponent({ render: () => h('p', 'content') }) })
+const page = async () => ({ default: defineComponent(() => () => h('p', 'content')) })
 const routes: RouteRecord[] = [
   { path: '/pages/a', title: null, isTabBar: true, isQuit: true, page },
   { path: '/pages/b', title: '乙', isTabBar: true, isQuit: true, page },

@@ -4,7 +4,7 @@ import { createApp, type VNode } from 'vue'
 export function mountSheet(document: Document, render: () => VNode): () => void {
   const mount = document.createElement('div')
   document.body.appendChild(mount)
-  const sheet = createApp({ render })
+  const sheet = createApp({ setup: () => render })
   sheet.mount(mount)
   return () => {
     sheet.unmount()
