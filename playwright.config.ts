@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test'
 import { chromiumArgs, chromiumPath } from './e2e/chromium'
-import { IN_HANGZHOU } from './e2e/places'
+import { PHONE } from './e2e/phone'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -13,14 +13,7 @@ export default defineConfig({
   reporter: process.env.CI ? [['list']] : [['list']],
   outputDir: 'test-results',
   use: {
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    // the home tab finds the position on load: a user in the demo city who allows it
-    permissions: ['geolocation'],
-    geolocation: IN_HANGZHOU,
+    ...PHONE,
     screenshot: 'only-on-failure',
     trace: 'off',
     launchOptions: {

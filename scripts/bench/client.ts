@@ -14,7 +14,7 @@ import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { build } from 'vite'
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium'
-import { IN_HANGZHOU } from '../../e2e/places'
+import { PHONE } from '../../e2e/phone'
 
 const repo = resolve(import.meta.dirname, '../..')
 const RUNS = Number(process.env.BENCH_RUNS ?? 10)
@@ -66,22 +66,12 @@ function watch({ storage, shows, tap }: Scenario) {
   requestAnimationFrame(frame)
 }
 
-const contextOptions = {
-  viewport: { width: 375, height: 812 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  permissions: ['geolocation'],
-  geolocation: IN_HANGZHOU,
-}
-
 // tsx names functions through a helper the page does not have
 const initScript = (scenario: Scenario) => `(() => { const __name = (f) => f; (${watch.toString()})(${JSON.stringify(scenario)}) })()`
 
 /** Everything a returning user's visit leaves in localStorage, once the home tab has found the position. */
 async function previousVisit(browser: Browser, url: string): Promise<Record<string, string>> {
-  const context = await browser.newContext(contextOptions)
+  const context = await browser.newContext(PHONE)
   try {
     const page = await context.newPage()
     await page.addInitScript({ content: initScript(scenarios.returning) })
@@ -96,7 +86,7 @@ async function previousVisit(browser: Browser, url: string): Promise<Record<stri
 /** One cold visit under throttling; null when the page never showed what was timed. */
 async function visit(browser: Browser, url: string, name: ScenarioName): Promise<Figures | null> {
   const scenario: Scenario = scenarios[name]
-  const context = await browser.newContext(contextOptions)
+  const context = await browser.newContext(PHONE)
   try {
     const page = await context.newPage()
     await page.addInitScript({ content: initScript(scenario) })
@@ -170,8 +160,8 @@ async function lighthouseHome(url: string): Promise<{ score: number; lcp: number
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
     const page = await browser.newPage()
     // where the visits' returning user is, and allowed to say so
-    await browser.defaultBrowserContext().overridePermissions(url, ['geolocation'])
-    await page.setGeolocation(IN_HANGZHOU)
+    await browser.defaultBrowserContext().overridePermissions(url, PHONE.permissions)
+    await page.setGeolocation(PHONE.geolocation)
     await page.evaluateOnNewDocument(initScript(scenarios.returning))
     const result = await lighthouse(url, { output: 'json', logLevel: 'error', onlyCategories: ['performance'] }, undefined, page)
     await browser.disconnect()
