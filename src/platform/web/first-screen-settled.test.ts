@@ -18,7 +18,7 @@ function fakePage(readyState: DocumentReadyState) {
   )
   const window = new EventTarget()
   const arrive = () => observers.forEach((callback) => callback())
-  return { window, document: { readyState }, arrive, load: () => window.dispatchEvent(new Event('load')) }
+  return { window, document: { readyState }, arrive, observers, load: () => window.dispatchEvent(new Event('load')) }
 }
 
 describe('waiting for the first screen to settle', () => {
@@ -58,5 +58,18 @@ describe('waiting for the first screen to settle', () => {
     vi.advanceTimersByTime(1)
     expect(work).toHaveBeenCalledTimes(1)
     clearInterval(busy)
+  })
+
+  it('should watch the page once for every work that waits, and run a work that comes later at once', () => {
+    const page = fakePage('complete')
+    const [first, second, later] = [vi.fn(), vi.fn(), vi.fn()]
+    whenFirstScreenSettled(first, page)
+    whenFirstScreenSettled(second, page)
+    expect(page.observers).toHaveLength(1)
+
+    vi.advanceTimersByTime(QUIET_MS)
+    expect([first, second].map((work) => work.mock.calls.length)).toEqual([1, 1])
+    whenFirstScreenSettled(later, page)
+    expect(later).toHaveBeenCalledTimes(1)
   })
 })

@@ -14,19 +14,39 @@ export interface SettledOptions {
   document?: Pick<Document, 'readyState'>
 }
 
-/** Runs `work` once the page has loaded and then nothing has arrived for a second. */
+interface Wait {
+  settled: boolean
+  waiting: (() => void)[]
+}
+
+// one wait per page, however many works wait on it
+const waits = new WeakMap<object, Wait>()
+
+/** Runs `work` once the page has loaded and then nothing has arrived for a second; at once after that. */
 export function whenFirstScreenSettled(
   work: () => void,
   { window = globalThis.window, document = globalThis.document }: SettledOptions = {},
 ): void {
-  const watch = () => {
+  let wait = waits.get(document)
+  if (!wait) {
+    wait = { settled: false, waiting: [] }
+    waits.set(document, wait)
+    watch(wait, window, document)
+  }
+  if (wait.settled) work()
+  else wait.waiting.push(work)
+}
+
+function watch(wait: Wait, window: Pick<Window, 'addEventListener'>, document: Pick<Document, 'readyState'>): void {
+  const start = () => {
     let quiet: ReturnType<typeof setTimeout> | undefined
     let observer: PerformanceObserver | undefined
     const done = () => {
       clearTimeout(quiet)
       clearTimeout(longest)
       observer?.disconnect()
-      work()
+      wait.settled = true
+      for (const work of wait.waiting.splice(0)) work()
     }
     const restart = () => {
       clearTimeout(quiet)
@@ -39,6 +59,6 @@ export function whenFirstScreenSettled(
     }
     restart()
   }
-  if (document.readyState === 'complete') watch()
-  else window.addEventListener('load', watch, { once: true })
+  if (document.readyState === 'complete') start()
+  else window.addEventListener('load', start, { once: true })
 }
