@@ -99,6 +99,22 @@ describe('order rating', () => {
     expect(platform.navigations).toEqual([{ type: 'navigateBack', delta: 1 }])
   })
 
+  it.each(['hide', 'unload'] as const)(
+    'should not go back a second later when the user has left the rating screen (%s) before',
+    async (hook) => {
+      platform.http.on('GET', '/api/v1/order/detail', finished())
+      platform.http.on('POST', '/api/v1/order/evaluate', ok(null))
+      platform.http.on('GET', '/api/v1/order/statistics', counts)
+      const rate = await openRate()
+      await rate.chooseStars(5)
+      await rate.tapSubmit()
+      // the user's own back, or a screen pushed over the rating
+      rate.fire(hook)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(platform.navigations).toEqual([])
+    },
+  )
+
   it('should say "给个评价呗" and send nothing when no star is chosen', async () => {
     platform.http.on('GET', '/api/v1/order/detail', finished())
     const rate = await openRate()
