@@ -328,32 +328,36 @@ describe('checkout top-up offer', () => {
 
 describe('checkout refusals', () => {
   it.each([
-    ['a slot that filled up meanwhile', '该时间预约已满,请重新选择'],
-    ['a car deleted on another screen', '车辆不存在'],
-    ['a coupon used meanwhile', '该优惠券已使用'],
-  ])('should say why and keep everything on screen when the service refuses %s', async (_case, message) => {
+    ['a slot that filled up meanwhile', '余额支付', '该时间预约已满,请重新选择'],
+    ['a car deleted on another screen', '余额支付', '车辆不存在'],
+    ['a coupon used meanwhile', '余额支付', '该优惠券已使用'],
+    ['a coupon used meanwhile', '微信支付', '该优惠券已使用'],
+  ] as const)('should say why and keep everything on screen when the service refuses %s to a %s payer', async (_case, payType, message) => {
     platform.http.on('POST', PLACE, refused(message))
     const checkout = await openCheckout()
     await checkout.chooseSlot()
     await checkout.chooseCoupon('新人现金券')
-    await checkout.choosePayType('微信支付')
+    await checkout.choosePayType(payType)
     await checkout.input('填写备注信息').setValue('请带上脚垫清洁剂')
     await checkout.submit()
+    if (payType === '余额支付') await answer(true)
 
     expect(toastTitles()).toEqual([message])
     expect(platform.navigations).toEqual([])
     expect(platform.payments).toEqual([])
+    expect(checkout.rechargeOpen()).toBe(false)
     expect(checkout.text('.appointment-time > .qz-cell')).toBe('2025-06-02\u00a0\u00a014:00')
     expect(checkout.text('.car-choose > .qz-cell')).toBe('特斯拉 浙A12341')
     expect(checkout.total()).toBe('¥24.5')
-    expect(checkout.payTypeCell().text()).toContain('微信支付')
+    expect(checkout.payTypeCell().text()).toContain(payType)
     expect(checkout.input('填写备注信息').element.value).toBe('请带上脚垫清洁剂')
   })
 
-  it('should say why and open the membership centre when the service refuses a balance payment', async () => {
+  it('should say why and open the membership centre when the service refuses a balance payment the held balance is short of', async () => {
     platform.http.on('POST', PLACE, refused('余额不足,请先充值'))
-    const checkout = await openCheckout()
+    const checkout = await openCheckout({ money: '20.00' })
     await checkout.chooseSlot()
+    await checkout.choosePayType('余额支付')
     await checkout.submit()
     await answer(true)
     expect(toastTitles()).toEqual(['余额不足,请先充值'])
