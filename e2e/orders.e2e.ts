@@ -134,9 +134,10 @@ test('2: an amount assessed on site shows on the card and is paid at the sandbox
   await expect(chooser.locator('.pay-modal__option')).toHaveText(['余额支付', '支付宝支付', '微信支付'])
   await chooser.getByText('微信支付', { exact: true }).click()
   await shoot(page, 'orders-pay-type')
+  const appointment = (await card(page).locator('.order-card__line', { hasText: '预约时间：' }).innerText()).replace(/^预约时间：\s*/, '')
   await chooser.getByRole('button', { name: '确定' }).click()
-  // the booking was made elsewhere, so no appointment is kept on this phone to show
-  await expect(dialog(page).locator('.van-dialog__message')).toHaveText('预约时间为：')
+  // the order's own appointment, though the booking was made elsewhere
+  await expect(dialog(page).locator('.van-dialog__message')).toHaveText(`预约时间为：${appointment}`)
   await dialog(page).getByRole('button', { name: '确定' }).click()
   const cashier = page.locator('.cashier')
   await expect(cashier.locator('.cashier__amount')).toHaveText('¥50.00')

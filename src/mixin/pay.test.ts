@@ -81,6 +81,15 @@ describe('requestPay', () => {
     expect(outcome).toEqual({ state: 'paid', value: { errMsg: 'requestPayment:ok' } })
   })
 
+  it.each([
+    ['WeChat Pay', 2, wxPayment],
+    ['Alipay', 3, 'sandbox:p-1'],
+  ])('should confirm the appointment it is given rather than the stored one for %s', async (_case, payType, data) => {
+    void requestPay(payType, data, { orderTime: '2024-05-20 14:00' }).catch(() => undefined)
+    await turn()
+    expect(modalTexts()).toEqual(['预约时间为：2024-05-20 14:00'])
+  })
+
   it('should show the confirmation with nothing after it when no appointment is stored', async () => {
     platform.storageData.delete(ORDER_TIME_KEY)
     pay(2, wxPayment)

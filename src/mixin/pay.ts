@@ -45,11 +45,20 @@ export async function canUseMoney(amount: number | string): Promise<boolean> {
   return Number(store.getters['user/money'] ?? 0) >= Number(amount)
 }
 
+export interface PayOptions {
+  /** the appointment ("date time") confirmed before an online payment; default the one the last checkout stored */
+  orderTime?: string
+}
+
 const tellCancelled = () => showModal({ content: CANCELLED, showCancel: false, confirmText: '确认' })
 
-async function payOnline(provider: PaymentProvider, orderInfo: unknown, paid: (report: PaymentReport) => boolean) {
-  const orderTime = getPlatform().getStorageSync(ORDER_TIME_KEY)
-  const { confirm } = await showModal({ content: '预约时间为：' + String(orderTime) })
+async function payOnline(
+  provider: PaymentProvider,
+  orderInfo: unknown,
+  paid: (report: PaymentReport) => boolean,
+  { orderTime = String(getPlatform().getStorageSync(ORDER_TIME_KEY)) }: PayOptions,
+) {
+  const { confirm } = await showModal({ content: '预约时间为：' + orderTime })
   if (!confirm) {
     void tellCancelled()
     return Promise.reject('取消支付')
@@ -65,21 +74,22 @@ async function payOnline(provider: PaymentProvider, orderInfo: unknown, paid: (r
 }
 
 /** Pays with WeChat Pay what the service answered, handed over unchanged. */
-export const requestWxPay = (data: unknown) => payOnline('wxpay', data, (report) => report.success)
+export const requestWxPay = (data: unknown, options: PayOptions = {}) =>
+  payOnline('wxpay', data, (report) => report.success, options)
 
 /** Pays with Alipay the order text; only the result "requestPayment:ok" counts as paid. */
-export const requestAliPay = (orderInfo: unknown) =>
-  payOnline('alipay', orderInfo, (report) => report.success && report.result.errMsg === PAYMENT_OK)
+export const requestAliPay = (orderInfo: unknown, options: PayOptions = {}) =>
+  payOnline('alipay', orderInfo, (report) => report.success && report.result.errMsg === PAYMENT_OK, options)
 
 /** Completes once the order is paid; refuses when the payment is cancelled or fails, or the type is unknown. */
-export function requestPay(payType: unknown, data: unknown): Promise<unknown> {
+export function requestPay(payType: unknown, data: unknown, options: PayOptions = {}): Promise<unknown> {
   switch (payType) {
     case payTypes.money:
       return Promise.resolve(true)
     case payTypes.wx:
-      return requestWxPay(data)
+      return requestWxPay(data, options)
     case payTypes.alipay:
-      return requestAliPay(typeof data === 'string' ? data : (data as { orderInfo?: unknown } | null)?.orderInfo)
+      return requestAliPay(typeof data === 'string' ? data : (data as { orderInfo?: unknown } | null)?.orderInfo, options)
     default:
       log.warn('no such pay type:', payType)
       return Promise.reject(`unknown pay type ${String(payType)}`)

@@ -288,11 +288,14 @@ describe('second payment', () => {
     expect(list.states()).toEqual(['正在作业中，请您耐心等待！'])
   })
 
-  it('should hand the answer to the cashier for WeChat Pay and reload once it is paid', async () => {
+  it('should confirm the order\'s own appointment, hand the answer to the cashier for WeChat Pay and reload once it is paid', async () => {
     platform.http.on('POST', SECOND_PAY, ok(wxPayment))
     platform.paymentAnswer = 'requestPayment:ok'
+    // the appointment of another order, booked at checkout since
+    platform.storageData.set('order_time', '2026-06-01 14:00')
     const list = await openList()
     await list.paySecond('微信支付')
+    expect(platform.modals.map((modal) => modal.content)).toEqual(['预约时间为：2026-05-02 09:00'])
     platform.answerModal(true)
     await settle()
     expect(secondPayments()).toEqual([{ id: 7, pay_type: 2 }])
@@ -351,7 +354,7 @@ describe('second payment', () => {
         await list.paySecond('微信支付')
         platform.answerModal(true)
         await settle()
-        expect(platform.modals.map((modal) => modal.content)).toEqual(['预约时间为：', '支付已取消'])
+        expect(platform.modals.map((modal) => modal.content)).toEqual(['预约时间为：2026-05-02 09:00', '支付已取消'])
         platform.answerModal(true)
         await settle()
       },
