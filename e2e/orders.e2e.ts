@@ -35,7 +35,8 @@ async function openOrders(page: Page, box: '待完成订单' | '已完成订单'
   await tabBar(page).getByText('我的', { exact: true }).click()
   await centre(page).getByText(box, { exact: true }).click()
   await expect(orders(page).locator('.navigation-bar__title')).toHaveText('订单列表')
-  await expect(orders(page).locator('.load-more')).toHaveText('没有更多了!')
+  // loaded: the list's end, or its empty view alone
+  await expect(orders(page).locator('.load-more, .no-record')).toHaveText(/^(没有更多了!|暂无记录)$/)
 }
 
 /** The page keeps a mark that only a reload would wipe. */

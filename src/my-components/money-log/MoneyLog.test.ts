@@ -62,12 +62,12 @@ describe('wallet logs', () => {
     expect(log.empty()).toBe(false)
   })
 
-  it.each([0, 1])('should show the empty view and "没有更多了!" when the log is empty and last_page is %i', async (lastPage) => {
+  it.each([0, 1])('should show the empty view alone when the log is empty and last_page is %i', async (lastPage) => {
     platform.http.on('GET', PAY_LOG, page([], lastPage))
     const log = await openLog(PayLog, 'pages/wallet/pay-log')
     expect(log.rows()).toEqual([])
     expect(log.empty()).toBe(true)
-    expect(log.tip()).toBe('没有更多了!')
+    expect(log.wrapper.find('.load-more').exists()).toBe(false)
     await log.reachBottom()
     expect(platform.http.requests).toHaveLength(1)
   })

@@ -47,6 +47,8 @@ describe('fault-lamp help', () => {
     expect(platform.loading.shown).toEqual([])
     expect(screen.tabs()).toEqual(['红色警示', '绿色指示', '其他'])
     expect(screen.pages()).toEqual([['/upload/lamp/lamp-1.png', '/upload/lamp/lamp-2.png'], ['/upload/lamp/lamp-5.png'], []])
+    expect(screen.wrapper.findAll('.van-tab__panel').map((page) => page.find('.no-record').exists())).toEqual([false, false, true])
+    expect(screen.wrapper.find('.no-record').text()).toBe('暂无记录')
   })
 
   it.each([

@@ -160,12 +160,12 @@ describe('order list', () => {
     expect(listLoads()).toEqual([{ page: 1, limit: 15, type }])
   })
 
-  it('should show the empty view when there is no order', async () => {
+  it('should show the empty view alone when there is no order', async () => {
     orders = []
     const { wrapper } = await openList()
     expect(wrapper.findAll('.order-card')).toHaveLength(0)
     expect(wrapper.find('.no-record').text()).toBe('暂无记录')
-    expect(wrapper.find('.load-more').text()).toBe('没有更多了!')
+    expect(wrapper.find('.load-more').exists()).toBe(false)
   })
 
   it('should show what came and no "undefined" when the service leaves fields out', async () => {
