@@ -1,14 +1,16 @@
-// npm run bench, the client's part: how soon the first screen shows beside a blank
-// Vite + Vue page, both built here and served by the reference service as npm start
-// serves the client, in Chromium under Lighthouse's mobile throttling. It prints
-// medians and ratios; a slow machine gives slow figures, never a failure.
+// npm run bench, the client's part: how soon the first screen shows and answers a tap beside a
+// blank Vite + Vue page, both built here and served by the reference service as npm start serves
+// the client, in Chromium under Lighthouse's mobile throttling. A returning user is measured warm
+// (the service worker and the HTTP cache of a visit before, the browser opened anew) and cold
+// (nothing but local storage). It prints medians, their spread and ratios; a slow machine gives
+// slow figures, never a failure.
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
-import { chromium, type Browser } from '@playwright/test'
+import { chromium, type Browser, type BrowserContext } from '@playwright/test'
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
@@ -25,43 +27,82 @@ const CPU_SLOWDOWN = 4
 
 interface Scenario {
   site: 'client' | 'blank'
+  /** warm: the browser comes back with the service worker and HTTP cache of a visit before */
+  warm: boolean
   /** what the user left in localStorage, there before the page's own scripts run */
   storage: Record<string, string>
   /** figure name → the element timed: the first frame in which it has a box */
   shows: Record<string, string>
   /** a button tapped as soon as it shows, named by its text */
   tap?: string
+  /** figure name → a tab tapped in the first frame in which a tap on it is handled, timed when it is */
+  answers?: Record<string, string>
 }
 
+// has agreed, seen the guide and answered the 长辈版 question, and comes back with what the visit
+// before left (`previousVisit`); taps "跳过" on the gate at once, as a hurried user does, then a tab
+const returning = {
+  site: 'client',
+  storage: { if_ok: 'true', launchFlag: 'true', 'elder-mode': 'false' } as Record<string, string>,
+  shows: { tabBar: 'nav.tab-bar' },
+  tap: '跳过',
+  answers: { tabBarUsable: '增值服务' },
+} as const
+
 const scenarios = {
-  blank: { site: 'blank', storage: {}, shows: { text: '#app p' } },
-  // has agreed, seen the guide and answered the 长辈版 question, and comes back with what the
-  // visit before left (`previousVisit`); taps "跳过" on the gate at once, as a hurried user does
-  returning: { site: 'client', storage: { if_ok: 'true', launchFlag: 'true', 'elder-mode': 'false' } as Record<string, string>, shows: { tabBar: 'nav.tab-bar' }, tap: '跳过' },
-  firstTime: { site: 'client', storage: {}, shows: { gate: '[role="dialog"]' } },
+  blankWarm: { site: 'blank', warm: true, storage: {}, shows: { text: '#app p' } },
+  returningWarm: { ...returning, warm: true, storage: { ...returning.storage } },
+  blank: { site: 'blank', warm: false, storage: {}, shows: { text: '#app p' } },
+  returning: { ...returning, warm: false, storage: { ...returning.storage } },
+  firstTime: { site: 'client', warm: false, storage: {}, shows: { gate: '[role="dialog"]' } },
 } satisfies Record<string, Scenario>
 type ScenarioName = keyof typeof scenarios
 type Figures = Record<string, number>
+interface Visit {
+  figures: Figures
+  /** the addresses asked for before the tab bar answered, in order */
+  requests: string[]
+}
 
-/** Runs in the page before its scripts: leaves the storage, times the elements, taps the button. */
-function watch({ storage, shows, tap }: Scenario) {
+/** Runs in the page before its scripts: leaves the storage, times the elements, taps the buttons. */
+function watch({ storage, shows, tap, answers = {} }: Scenario) {
   for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value)
   const times: Record<string, number> = {}
   ;(window as unknown as { benchTimes: Record<string, number> }).benchTimes = times
   const hasBox = (element: Element | null | undefined) => !!element && element.getBoundingClientRect().height > 0
+  const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text && hasBox(b))
+  const wanted = Object.keys(shows).length + Object.keys(answers).length
   let tapped = false
+  // the tab tapped, and when: counted once it is the one selected
+  const pending: Record<string, { tab: HTMLButtonElement; at: number }> = {}
   const frame = () => {
     for (const [name, selector] of Object.entries(shows)) {
       if (!(name in times) && hasBox(document.querySelector(selector))) times[name] = performance.now()
     }
     if (tap && !tapped) {
-      const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === tap && hasBox(b))
-      if (button) {
+      const found = button(tap)
+      if (found) {
         tapped = true
-        button.click()
+        found.click()
       }
     }
-    if (Object.keys(times).length < Object.keys(shows).length) requestAnimationFrame(frame)
+    for (const [name, text] of Object.entries(answers)) {
+      if (name in times) continue
+      const tapped = pending[name]
+      if (tapped) {
+        if (tapped.tab.getAttribute('aria-selected') === 'true') times[name] = tapped.at
+        continue
+      }
+      // a drawn tab answers a tap once the page's listener is on it (Vue keeps an element's
+      // listeners under a symbol named `_vei`)
+      const tab = button(text)
+      const listeners = tab && Object.getOwnPropertySymbols(tab).find((key) => key.description === '_vei')
+      if (tab && listeners && (tab as unknown as Record<symbol, { onClick?: unknown }>)[listeners].onClick) {
+        pending[name] = { tab, at: performance.now() }
+        tab.click()
+      }
+    }
+    if (Object.keys(times).length < wanted) requestAnimationFrame(frame)
   }
   requestAnimationFrame(frame)
 }
@@ -83,19 +124,45 @@ async function previousVisit(browser: Browser, url: string): Promise<Record<stri
   }
 }
 
-/** One cold visit under throttling; null when the page never showed what was timed. */
-async function visit(browser: Browser, url: string, name: ScenarioName): Promise<Figures | null> {
-  const scenario: Scenario = scenarios[name]
-  const context = await browser.newContext(PHONE)
+const launchOptions = { executablePath: chromiumPath(), args: chromiumArgs }
+
+/** A browser profile left by one earlier visit: the client's worker installed with its precache, the HTTP cache filled. */
+async function warmProfile(url: string, dir: string, scenario: Scenario): Promise<void> {
+  const context = await chromium.launchPersistentContext(dir, { ...PHONE, ...launchOptions })
   try {
-    const page = await context.newPage()
+    const page = context.pages()[0] ?? (await context.newPage())
+    await page.addInitScript({ content: initScript(scenario) })
+    await page.goto(url, { waitUntil: 'load' })
+    // the blank page has no worker; the client's is registered once its first screen settles
+    if (scenario.site === 'client') await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 })
+    await page.waitForLoadState('networkidle')
+  } finally {
+    await context.close()
+  }
+}
+
+/** A browser context for one visit: a fresh one, or a copy of the warmed profile opened anew. */
+async function openContext(browser: Browser, warmDir: string | null): Promise<{ context: BrowserContext; done(): void }> {
+  if (!warmDir) return { context: await browser.newContext(PHONE), done() {} }
+  const copy = mkdtempSync(join(tmpdir(), 'bench-profile-'))
+  cpSync(warmDir, copy, { recursive: true })
+  const context = await chromium.launchPersistentContext(copy, { ...PHONE, ...launchOptions })
+  return { context, done: () => rmSync(copy, { recursive: true, force: true }) }
+}
+
+/** One visit under throttling; null when the page never showed what was timed. */
+async function visit(browser: Browser, url: string, name: ScenarioName, warmDir: string | null): Promise<Visit | null> {
+  const scenario: Scenario = scenarios[name]
+  const { context, done } = await openContext(browser, scenario.warm ? warmDir : null)
+  try {
+    const page = context.pages()[0] ?? (await context.newPage())
     await page.addInitScript({ content: initScript(scenario) })
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', NETWORK)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(url, { waitUntil: 'commit' })
-    const count = Object.keys(scenario.shows).length
+    const count = Object.keys(scenario.shows).length + Object.keys(scenario.answers ?? {}).length
     await page.waitForFunction(
       (count) =>
         Object.keys((window as unknown as { benchTimes?: object }).benchTimes ?? {}).length === count &&
@@ -103,15 +170,21 @@ async function visit(browser: Browser, url: string, name: ScenarioName): Promise
       count,
       { timeout: 60_000, polling: 100 },
     )
-    return await page.evaluate(() => ({
-      ...(window as unknown as { benchTimes: Record<string, number> }).benchTimes,
-      fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
-    }))
+    return await page.evaluate(() => {
+      const figures: Record<string, number> = {
+        ...(window as unknown as { benchTimes: Record<string, number> }).benchTimes,
+        fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+      }
+      const until = figures.tabBarUsable ?? figures.text ?? figures.gate
+      const requests = [location.pathname, ...performance.getEntriesByType('resource').filter((entry) => entry.startTime < until).map((entry) => new URL(entry.name).pathname)]
+      return { figures, requests }
+    })
   } catch (error) {
     console.warn(`  ${name}: no figures this run (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`)
     return null
   } finally {
     await context.close()
+    done()
   }
 }
 
@@ -173,12 +246,16 @@ async function lighthouseHome(url: string): Promise<{ score: number; lcp: number
   }
 }
 
-function median(values: number[]): number {
+/** The value below which `share` of the values lie, read between the two nearest. */
+function quantile(values: number[], share: number): number {
   if (!values.length) return NaN
   const sorted = [...values].sort((a, b) => a - b)
-  const middle = sorted.length >> 1
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+  const at = (sorted.length - 1) * share
+  const below = Math.floor(at)
+  return sorted[below] + (sorted[Math.ceil(at)] - sorted[below]) * (at - below)
 }
+
+const median = (values: number[]) => quantile(values, 0.5)
 
 const ms = (value: number) => (Number.isFinite(value) ? `${Math.round(value)} ms` : 'n/a')
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(2)} kB`
@@ -203,25 +280,48 @@ async function main() {
     const urls = { client: client.url, blank: blank.url }
 
     scenarios.returning.storage = await previousVisit(browser, client.url)
+    scenarios.returningWarm.storage = scenarios.returning.storage
+    console.log('Warming a browser profile on each site with one visit…')
+    const warmDirs = { client: join(work, 'profile-client'), blank: join(work, 'profile-blank') }
+    await warmProfile(client.url, warmDirs.client, scenarios.returningWarm)
+    await warmProfile(blank.url, warmDirs.blank, scenarios.blankWarm)
+
     const names = Object.keys(scenarios) as ScenarioName[]
-    const figures = Object.fromEntries(names.map((name) => [name, [] as Figures[]])) as Record<ScenarioName, Figures[]>
+    const visits = Object.fromEntries(names.map((name) => [name, [] as (Visit | null)[]])) as Record<ScenarioName, (Visit | null)[]>
     console.log(`Measuring ${RUNS} interleaved runs of each, after one to warm the service up…`)
     for (let round = 0; round <= RUNS; round++) {
       // a new order each round, so no page always follows the same one
       const order = names.map((_, i) => names[(i + round) % names.length])
+      const results = {} as Record<ScenarioName, Visit | null>
       for (const name of order) {
-        const result = await visit(browser, urls[scenarios[name].site], name)
-        if (result && round > 0) figures[name].push(result)
+        const { site } = scenarios[name]
+        results[name] = await visit(browser, urls[site], name, warmDirs[site])
+      }
+      if (round > 0) for (const name of names) visits[name].push(results[name])
+    }
+
+    /** The figure's median over the runs, and its ratio to the yardstick's, with the spread of the rounds' ratios. */
+    const compare = (name: ScenarioName, figure: string, yardstick: ScenarioName, yardFigure: string) => {
+      const pairs = visits[name].flatMap((run, round) => {
+        const value = run?.figures[figure]
+        const base = visits[yardstick][round]?.figures[yardFigure]
+        return value !== undefined && base !== undefined ? [{ value, ratio: value / base }] : []
+      })
+      return {
+        value: median(pairs.map((pair) => pair.value)),
+        ratio: median(pairs.map((pair) => pair.ratio)),
+        low: quantile(pairs.map((pair) => pair.ratio), 0.25),
+        high: quantile(pairs.map((pair) => pair.ratio), 0.75),
       }
     }
-    const of = (name: ScenarioName, figure: string) => median(figures[name].map((run) => run[figure]))
-    const blankFcp = of('blank', 'fcp')
-    const blankText = of('blank', 'text')
-    const rows: [string, number, number][] = [
-      ['first contentful paint (returning user)', of('returning', 'fcp'), blankFcp],
-      ['tab bar visible (returning user)', of('returning', 'tabBar'), blankText],
-      ['first contentful paint (first-time user)', of('firstTime', 'fcp'), blankFcp],
-      ['gate dialog visible (first-time user)', of('firstTime', 'gate'), blankText],
+    const rows: [string, ReturnType<typeof compare>][] = [
+      ['tab bar usable, warm returning user', compare('returningWarm', 'tabBarUsable', 'blankWarm', 'text')],
+      ['first contentful paint, warm returning user', compare('returningWarm', 'fcp', 'blankWarm', 'fcp')],
+      ['tab bar visible, warm returning user', compare('returningWarm', 'tabBar', 'blankWarm', 'text')],
+      ['tab bar usable, cold returning user', compare('returning', 'tabBarUsable', 'blank', 'text')],
+      ['first contentful paint, cold returning user', compare('returning', 'fcp', 'blank', 'fcp')],
+      ['first contentful paint, first-time user', compare('firstTime', 'fcp', 'blank', 'fcp')],
+      ['gate dialog visible, first-time user', compare('firstTime', 'gate', 'blank', 'text')],
     ]
 
     const entry = entryChunk(dirs.client)
@@ -238,12 +338,18 @@ async function main() {
       lighthouseLine = `Lighthouse not measured: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`
     }
 
-    const counted = names.map((name) => `${name} ${figures[name].length}`).join(', ')
-    console.log(`\nFirst screen: medians of ${RUNS} interleaved cold visits (${counted} measured)`)
-    console.log(`375×812, ${NETWORK.latency} ms RTT, 1.6 Mbit/s down, ${CPU_SLOWDOWN}× CPU; blank page: first paint ${ms(blankFcp)}, text ${ms(blankText)}`)
+    const counted = names.map((name) => `${name} ${visits[name].filter(Boolean).length}`).join(', ')
+    console.log(`\nFirst screen: medians of ${RUNS} interleaved visits (${counted} measured), ratios to the blank page visited the same way in the same round`)
+    console.log(`375×812, ${NETWORK.latency} ms RTT, 1.6 Mbit/s down, ${CPU_SLOWDOWN}× CPU; blank page warm: text ${ms(compare('blankWarm', 'text', 'blankWarm', 'text').value)}, cold: text ${ms(compare('blank', 'text', 'blank', 'text').value)}`)
     const width = Math.max(...rows.map(([label]) => label.length))
-    for (const [label, value, yardstick] of rows) {
-      console.log(`  ${label.padEnd(width)}  ${ms(value).padStart(8)}  ×${(value / yardstick).toFixed(2)} the blank page`)
+    for (const [label, { value, ratio, low, high }] of rows) {
+      console.log(`  ${label.padEnd(width)}  ${ms(value).padStart(8)}  ×${ratio.toFixed(2)} the blank page (rounds ×${low.toFixed(2)}–${high.toFixed(2)})`)
+    }
+    for (const name of ['returningWarm', 'returning'] as const) {
+      const last = visits[name].findLast(Boolean)
+      if (!last) continue
+      console.log(`Requests before the tab bar answered, ${name === 'returning' ? 'cold' : 'warm'} returning user (last run): ${last.requests.length}`)
+      for (const path of last.requests) console.log(`    ${path}`)
     }
     console.log(`Entry chunk ${entry.file}: ${kB(entry.raw)}, ${kB(entry.gzip)} gzip, ${kB(entry.brotli)} brotli`)
     console.log(lighthouseLine)
