@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { acceptAndSkipGuide, base, screenOf, shoot, tabBar } from './launch'
+import { acceptAndSkipGuide, base, closeHomeBanner, DEMO_POSITION, launchAsReturningUser, screenOf, shoot, tabBar } from './launch'
 
 test('a first-time user accepts the agreements, skips the guide and lands on the home tab', async ({ page }) => {
   await acceptAndSkipGuide(page)
@@ -50,4 +50,30 @@ test('an agreement opens above the launch gate, and the browser back button or t
   await page.goBack()
   await expect(page).toHaveURL(/#\/pages\/guide\/judge/)
   await expect(page.locator('.navigation-bar__title')).toHaveCount(0)
+})
+
+test('the address bar names the page on top after the back button, and after an address typed into it', async ({ page }) => {
+  await launchAsReturningUser(page, DEMO_POSITION)
+  const home = screenOf(page, 'pages/index/index')
+  await closeHomeBanner(page)
+  await home.getByRole('button', { name: '客服' }).click()
+  await expect(page).toHaveURL(/#\/pages\/contact-us\/index$/)
+  await page.goBack()
+  await expect(screenOf(page, 'pages/contact-us/index')).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+
+  // an overlay opened now takes the uncovered page's address
+  await home.locator('.home__address').click()
+  await expect(page.locator('.place-picker')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await page.locator('.place-picker').getByRole('button', { name: '取消' }).click()
+  await expect(page.locator('.place-picker')).toBeHidden()
+
+  await tabBar(page).getByText('增值服务').click()
+  const shown = tabBar(page).locator('[aria-selected="true"]')
+  await expect(shown).toHaveText('增值服务')
+  const address = page.url()
+  await page.goto(base() + '/#/pages/center/index')
+  await expect(page).toHaveURL(address)
+  await expect(shown).toHaveText('增值服务')
 })

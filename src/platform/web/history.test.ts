@@ -61,3 +61,17 @@ describe('browser back button over an overlay', () => {
     expect(go).toHaveBeenCalledWith(1)
   })
 })
+
+describe('an address typed into the bar', () => {
+  it('should step back to the entry of the page on top and leave the stack as it is', () => {
+    const { onBack, go, window } = twoPages(() => false)
+    // the browser pushes an entry of its own, with no state, for the address typed
+    window.history.pushState(null, '', '#/pages/center/index')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    expect(go).toHaveBeenCalledWith(-1)
+    expect(onBack).not.toHaveBeenCalled()
+    // arriving there is our own move, not the user going back
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { depth: 1 } }))
+    expect(onBack).not.toHaveBeenCalled()
+  })
+})

@@ -54,6 +54,12 @@ export function createHistorySync(
       }
       return
     }
+    if (event.state === null) {
+      // an address typed into the bar: the stack stays as it is, and so must the bar
+      ownMoves++
+      history.go(-1)
+      return
+    }
     const top = depth + (overlay ? 1 : 0)
     if (target < top && takeBack()) {
       // the browser has stepped back already: step forward again to where the stack is

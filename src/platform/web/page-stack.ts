@@ -95,7 +95,7 @@ export function createPageStack(options: PageStackOptions) {
     }
   }
 
-  /** Pops `delta` pages; the browser's back button calls it without touching history. */
+  /** Pops `delta` pages; the browser's back button calls it once history has stepped back itself. */
   function popPages(delta?: number): Outcome<number> {
     const remaining = resolveBack(state.stack.length, delta)
     if (!remaining.ok) return remaining
@@ -105,6 +105,8 @@ export function createPageStack(options: PageStackOptions) {
     state.stack.splice(keep)
     const current = top()
     if (current) firePageHook(current.context, 'show')
+    // told on every pop, whoever asked: the address bar follows the page uncovered
+    changed()
     return remaining
   }
 
@@ -149,7 +151,6 @@ export function createPageStack(options: PageStackOptions) {
       changes.enqueue(() => {
         const popped = popPages(back.delta)
         if (!popped.ok) return settle(back, popped)
-        changed()
         settle(back, succeeded({ errMsg: 'navigateBack:ok' }))
       })
     },

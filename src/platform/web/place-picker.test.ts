@@ -117,6 +117,16 @@ describe('browser place picker', () => {
     expect(window.address).toBe('#/pages/c')
   })
 
+  it('should keep the address of the page on top when it opens after the back button popped a page', async () => {
+    const { platform, choose, pressBack, window, settled } = await boot()
+    platform.navigateTo({ url: '/pages/c' })
+    await settled()
+    pressBack()
+    await settled()
+    await choose()
+    expect(window.address).toBe('#/pages/a')
+  })
+
   it('should fail once when its component cannot be loaded', async () => {
     const { choose, picker } = await boot(() => Promise.reject(new Error('offline')))
     expect(await choose()).toEqual(['chooseLocation:fail Error: offline', 'complete'])
