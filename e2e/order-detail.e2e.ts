@@ -58,7 +58,26 @@ test("the detail follows the worker's route and photos, and the finished order i
   await picturesLoaded(card.locator('.order-detail__avatar'))
   await expect(card.locator('.order-detail__line dt')).toHaveText(['预约时间', '距离', '星级评价'])
   await shoot(page, 'order-detail-assigned')
+  // the two marker pictures are held in memory only while the detail is open
+  const markerPictures = await detail(page).locator('.leaflet-marker-icon img').evaluateAll((all: HTMLImageElement[]) => all.map((img) => img.src))
+  expect(markerPictures).toEqual([expect.stringMatching(/^blob:/), expect.stringMatching(/^blob:/)])
   await leaveScreen(detail(page))
+  const stillHeld = await page.evaluate(
+    (urls) =>
+      Promise.all(
+        urls.map(
+          (url) =>
+            new Promise((done) => {
+              const picture = new Image()
+              picture.onload = () => done(url)
+              picture.onerror = () => done(null)
+              picture.src = url
+            }),
+        ),
+      ),
+    markerPictures,
+  )
+  expect(stillHeld).toEqual([null, null])
 
   // the work done: the photos before and after it, each list opening the preview
   await operatorStep(request, 'start', id, BEFORE_PHOTOS)

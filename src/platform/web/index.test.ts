@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { RouteRecord } from '@/platform'
@@ -169,5 +169,51 @@ describe('browser sign-in inside WeChat', () => {
     expect(providers(named.platform)).toEqual(['weixin'])
     const unnamed = await boot({ browser: { navigator: insideWeChat } })
     expect(providers(unnamed.platform)).toEqual([])
+  })
+})
+
+describe('browser downloads', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  it('should keep a downloaded file while the page that asked for it is open, and free it when that page goes', async () => {
+    let made = 0
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:file-${++made}`)
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
+    const fetch = async () => new Response(new Blob(['png']))
+    const { platform, settled } = await boot({ browser: { fetch: fetch as typeof globalThis.fetch } })
+    const download = () =>
+      new Promise<string>((resolve, reject) =>
+        platform.downloadFile({ url: 'http://service.test/avatar.png', success: (file) => resolve(file.tempFilePath), fail: reject }),
+      )
+
+    platform.navigateTo({ url: '/pages/c' })
+    await settled()
+    const files = [await download(), await download()]
+    platform.switchTab({ url: '/pages/b' })
+    await settled()
+    // the tab page keeps its own until the client starts again
+    const kept = await download()
+    expect(revoke.mock.calls).toEqual(files.map((file) => [file]))
+    platform.reLaunch({ url: '/pages/a' })
+    await settled()
+    expect(revoke).toHaveBeenLastCalledWith(kept)
+  })
+
+  it('should free a file at once when its page went away while it downloaded', async () => {
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:late')
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
+    let answer: (response: Response) => void = () => {}
+    const fetch = () => new Promise<Response>((resolve) => (answer = resolve))
+    const { platform, settled } = await boot({ browser: { fetch: fetch as typeof globalThis.fetch } })
+    platform.navigateTo({ url: '/pages/c' })
+    await settled()
+    const done = new Promise((resolve) => platform.downloadFile({ url: 'http://service.test/a.png', complete: resolve }))
+    platform.navigateBack()
+    await settled()
+    answer(new Response(new Blob(['png'])))
+    await done
+    expect(revoke).toHaveBeenCalledWith('blob:late')
   })
 })

@@ -69,7 +69,14 @@ export function createWebPlatform(options: WebPlatformOptions): { platform: Plat
   })
   const announcer = createAnnouncer()
   const { feedback, cancelOpenModal } = createWebFeedback(pages, announcer)
-  const network = createWebNetwork({ timeout: options.networkTimeout, fetch: browser.fetch, WebSocket: browser.WebSocket, navigator })
+  const network = createWebNetwork({
+    timeout: options.networkTimeout,
+    fetch: browser.fetch,
+    WebSocket: browser.WebSocket,
+    navigator,
+    // a downloaded file lives as long as the page that asked for it, as a phone's temporary files
+    holdFile: pages.tieToTop,
+  })
   const inApp = createInAppProviders({
     identification,
     sandbox: options.sandbox,

@@ -21,6 +21,11 @@ export interface WebNetworkOptions {
   WebSocket?: typeof WebSocket
   /** default: the page's own */
   navigator?: Navigator
+  /**
+   * Called when a download starts; the function it gives is handed the release of the
+   * downloaded file, to run once the file is no longer needed. Default: kept until the page is left.
+   */
+  holdFile?: () => (release: () => void) => void
 }
 
 export function createWebNetwork({
@@ -29,6 +34,7 @@ export function createWebNetwork({
   fetch = globalThis.fetch.bind(globalThis),
   WebSocket = globalThis.WebSocket,
   navigator = globalThis.navigator,
+  holdFile = () => () => {},
 }: WebNetworkOptions): Network {
   return {
     isOnline: () => navigator.onLine,
@@ -101,10 +107,13 @@ export function createWebNetwork({
     },
 
     downloadFile(options) {
+      const hold = holdFile()
       fetch(options.url)
         .then(async (response) => {
           if (!response.ok) return failed(`downloadFile:fail status ${response.status}`)
           const tempFilePath = URL.createObjectURL(await response.blob())
+          // the blob stays in memory until its address is revoked
+          hold(() => URL.revokeObjectURL(tempFilePath))
           return succeeded({ errMsg: 'downloadFile:ok', tempFilePath, statusCode: response.status })
         })
         .catch((error: unknown) => failed(`downloadFile:fail ${String(error)}`))

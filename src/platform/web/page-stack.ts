@@ -110,6 +110,19 @@ export function createPageStack(options: PageStackOptions) {
     return remaining
   }
 
+  /**
+   * Ties something to the page on top now: the returned function hands over its
+   * release, which runs when that page unloads, or at once when it has gone already.
+   */
+  function tieToTop(): (release: () => void) => void {
+    const owner = top()
+    return (release) => {
+      if (!owner) return
+      if (state.stack.includes(owner) || state.tabs.includes(owner)) owner.context.hooks.unload.add(release)
+      else release()
+    }
+  }
+
   const navigation: Navigation = {
     navigateTo: operation('navigateTo', async (route, query) => {
       const entry = await makeEntry(route, query)
@@ -171,6 +184,7 @@ export function createPageStack(options: PageStackOptions) {
     navigation,
     top,
     popPages,
+    tieToTop,
     /** resolves when every navigation asked for so far has finished */
     settled: changes.settled,
   }
