@@ -91,6 +91,17 @@ test("the detail follows the worker's route and photos, and the finished order i
   await shoot(page, 'order-detail-photos')
 
   await previewPhoto(page, photos.nth(3), 2, 2, 'order-detail-preview')
+  // the viewer hides the page under it, whose title would otherwise show under its counter
+  await expect(page.locator('.van-image-preview__overlay')).toHaveCSS('background-color', 'rgb(0, 0, 0)')
+
+  // the browser's back button closes the viewer, as every other overlay, and the detail stays
+  await photos.nth(0).click()
+  const preview = page.locator('.van-image-preview')
+  await expect(preview.locator('.van-image-preview__index')).toHaveText('1 / 2')
+  await page.goBack()
+  await expect(preview).toBeHidden()
+  await expect(detail(page).locator('.order-detail__tip')).toBeVisible()
+  await expect(page).toHaveURL(new RegExp(`#/pages/order/detail\\?id=${id}$`))
 
   // rated from the screen the home tab and the list lead to: four stars
   await openScreen(page, `/pages/order/rate?id=${id}`)

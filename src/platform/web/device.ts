@@ -1,6 +1,7 @@
 import { failed, settle, succeeded } from '../callbacks'
 import { checkOpenURL } from '../open-url'
 import type { Device, Identification } from '../types'
+import type { HistorySync } from './history'
 
 export function identify(userAgent: string): Identification {
   return {
@@ -17,6 +18,8 @@ export interface WebDeviceOptions {
   document?: Document
   /** default: the page's own */
   navigator?: Navigator
+  /** gives the photo viewer a history entry of its own, so that the back button closes it; default: none */
+  hold?: HistorySync['hold']
 }
 
 const STANDARD_FONT_SIZE = 16
@@ -34,7 +37,12 @@ function rootFontSize(window: Window, document: Document): number {
 /** The device, but for the place picker, which lives over the screens (`place-picker.ts`). */
 export function createWebDevice(
   identification: Identification,
-  { window = globalThis.window, document = globalThis.document, navigator = globalThis.navigator }: WebDeviceOptions = {},
+  {
+    window = globalThis.window,
+    document = globalThis.document,
+    navigator = globalThis.navigator,
+    hold = () => () => {},
+  }: WebDeviceOptions = {},
 ): Omit<Device, 'chooseLocation'> {
   const keyboardListeners = new Map<(event: { height: number }) => void, () => void>()
   return {
@@ -99,7 +107,9 @@ export function createWebDevice(
       // the viewer is heavy and rarely opened: load it on first use
       import('./image-preview')
         .then(({ previewImages }) => {
-          previewImages(options.urls, start)
+          let release = () => {}
+          const close = previewImages(options.urls, start, () => release())
+          release = hold(close)
           settle(options, succeeded({ errMsg: 'previewImage:ok' }))
         })
         .catch((error: unknown) => settle(options, failed(`previewImage:fail ${String(error)}`)))

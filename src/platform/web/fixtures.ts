@@ -37,10 +37,23 @@ export function fakeWindow() {
     location: { href: 'http://client.test/' },
     /** the address bar */
     address: '',
+    /** the states of the history's entries up to the current one, as pushes and replaces left them */
+    states: [] as unknown[],
     history: {
-      replaceState: (_state: unknown, _title: string, url: string) => void (window.address = url),
-      pushState: (_state: unknown, _title: string, url: string) => void (window.address = url),
+      replaceState(state: unknown, _title: string, url: string) {
+        window.states.splice(-1, 1, state)
+        window.address = url
+      },
+      pushState(state: unknown, _title: string, url: string) {
+        window.states.push(state)
+        window.address = url
+      },
       go: () => {},
+    },
+    /** the browser's back button: one entry back */
+    pressBack() {
+      window.states.pop()
+      window.dispatchEvent(new PopStateEvent('popstate', { state: window.states.at(-1) ?? null }))
     },
     closed: false,
     close: () => void (window.closed = true),

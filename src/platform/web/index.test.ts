@@ -217,3 +217,23 @@ describe('browser downloads', () => {
     expect(revoke).toHaveBeenCalledWith('blob:late')
   })
 })
+
+describe('browser photo viewer', () => {
+  const viewerShown = () => document.querySelector<HTMLElement>('.van-image-preview')?.style.display !== 'none'
+
+  it('should close on the back button and keep the page under it', async () => {
+    const { platform, window, settled } = await boot()
+    const go = vi.spyOn(window.history, 'go')
+    platform.navigateTo({ url: '/pages/c' })
+    await settled()
+    await new Promise((done) => platform.previewImage({ urls: ['a.png', 'b.png'], current: 1, complete: done }))
+    await vi.waitFor(() => expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2'))
+
+    window.pressBack()
+    await settled()
+    await vi.waitFor(() => expect(viewerShown()).toBe(false))
+    expect(platform.getCurrentPages().map((page) => page.route)).toEqual(['pages/a', 'pages/c'])
+    // the browser has left the viewer's entry itself
+    expect(go).not.toHaveBeenCalled()
+  })
+})

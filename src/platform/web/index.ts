@@ -107,7 +107,7 @@ export function createWebPlatform(options: WebPlatformOptions): { platform: Plat
     ...feedback,
     ...createWebStorage(browser.localStorage),
     ...network,
-    ...createWebDevice(identification, { window, document, navigator }),
+    ...createWebDevice(identification, { window, document, navigator, hold: history.hold }),
     chooseLocation: placePicker.chooseLocation,
     ...createWebProviders({ identification, navigator, signIn: inApp.signIn, requestPayment: inApp.requestPayment }),
     identification,
