@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { acceptAndSkipGuide, shoot, storedValue, tabBar, toastShown } from './launch'
+import { acceptAndSkipGuide, screenOf, shoot, storedValue, tabBar, toastShown } from './launch'
 import { lastSmsCode } from './sandbox'
 
 const PHONE = '13912345678'
@@ -57,4 +57,29 @@ test('a user whose sign-in has ended signs in again with an SMS code and lands o
   const stored = await storedValue(page, 'Zu-token')
   expect(stored).toEqual(expect.any(String))
   expect(stored).not.toBe('an-ended-token')
+})
+
+test.describe('leaving the sign-in screen a tab opened', () => {
+  for (const [tab, route, how] of [
+    ['我的', 'pages/center/index', 'browser'],
+    ['我的', 'pages/center/index', 'arrow'],
+    ['优惠充值', 'pages/vip-center/tab', 'browser'],
+  ] as const) {
+    test(`${tab}: the ${how} back button returns to the tab, which stays signed out`, async ({ page }) => {
+      await acceptAndSkipGuide(page)
+      await tabBar(page).getByText(tab).click()
+      await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+      const signIn = screenOf(page, 'pages/login/login')
+      await expect(signIn.locator('.navigation-bar__title')).toHaveText('快捷登录')
+      if (how === 'browser') await page.goBack()
+      else await signIn.getByRole('button', { name: '返回' }).click()
+      await expect(screenOf(page, route)).toBeVisible()
+      await expect(tabBar(page).locator('[aria-selected="true"]')).toHaveText(tab)
+      // given time to bounce, it does not
+      await page.waitForTimeout(1000)
+      await expect(signIn).toHaveCount(0)
+      await expect(page).toHaveURL(new RegExp(`#/${route}$`))
+      await shoot(page, `signed-out-${route.split('/')[1]}`)
+    })
+  }
 })

@@ -94,6 +94,58 @@ describe('doLogin', () => {
     expect(opened()).toEqual(navigations)
   })
 
+  describe('when the user comes back from the sign-in screen signed out', () => {
+    const signInsOpened = () => platform.navigations.filter(({ url }) => url === '/pages/login/login').length
+    const turn = () => vi.advanceTimersByTimeAsync(0)
+
+    /** the "我的" tab asks on show, and the user backs out of the sign-in screen */
+    async function declineOnTheTab() {
+      platform.reLaunch({ url: '/pages/center/index' })
+      await turn()
+      await doLogin()
+      await turn()
+      platform.navigateBack()
+      await turn()
+    }
+
+    it('should not send the page back to it when the page asks again at once', async () => {
+      await declineOnTheTab()
+      await doLogin()
+      await turn()
+      expect(signInsOpened()).toBe(1)
+      expect(platform.getCurrentPages().map((page) => page.route)).toEqual(['pages/center/index'])
+    })
+
+    it.each([
+      ['once the tab has been left and shown again', true],
+      ['when the page asks once more on the same visit (a pull-down)', false],
+    ])('should ask again %s', async (_case, leaveTheTab) => {
+      await declineOnTheTab()
+      await doLogin()
+      await turn()
+      if (leaveTheTab) {
+        platform.switchTab({ url: '/pages/index/index' })
+        platform.switchTab({ url: '/pages/center/index' })
+        await turn()
+      }
+      await doLogin()
+      await turn()
+      expect(signInsOpened()).toBe(2)
+    })
+
+    it('should ask again over the same page once a sign-in has succeeded since', async () => {
+      platform.reLaunch({ url: '/pages/center/index' })
+      await turn()
+      await doLogin()
+      onLoginDone()
+      platform.switchTab({ url: '/pages/center/index' })
+      await turn()
+      await doLogin()
+      await turn()
+      expect(signInsOpened()).toBe(2)
+    })
+  })
+
   it('is what the App object runs when a call needs a user and nobody is signed in', async () => {
     app = createAppObject(store)
     provideApp(app)

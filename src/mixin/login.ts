@@ -3,7 +3,7 @@
 import { computed } from 'vue'
 import { getStore } from '@/app-context'
 import { UserPhoneKey } from '@/config/storage-keys'
-import { getPlatform } from '@/platform'
+import { getPlatform, type PageInstance } from '@/platform'
 import { createLogger } from '@/utils/logger'
 import { apiAwait, showToast } from '@/utils/qz-app-utils'
 
@@ -42,14 +42,25 @@ export async function checkStore(): Promise<boolean> {
 
 // a push takes a turn or more on a phone: a second ask meanwhile must not open a second screen
 let opening: string | null = null
+// the page the sign-in screen was last opened over, until it asks again or a sign-in succeeds
+let askedOver: PageInstance | null = null
 
-/** Opens the sign-in screen unless it is on top already. */
+/**
+ * Opens the sign-in screen unless it is on top already. A page the user has just come back to
+ * from it, signed out, is not sent back at once: its next show or reload asking again would
+ * trap the back button.
+ */
 export function goLoginPage(): void {
   const path = getLoginPath()
   const platform = getPlatform()
-  const pages = platform.getCurrentPages()
-  if (pages[pages.length - 1]?.route === path || opening === path) return
+  const top = platform.getCurrentPages().at(-1)
+  if (top?.route === path || opening === path) return
+  if (top && top === askedOver) {
+    askedOver = null
+    return log.info('登录已取消: ' + top.route)
+  }
   log.info('跳转登录: ' + path)
+  askedOver = top ?? null
   opening = path
   platform.navigateTo({
     url: '/' + path,
@@ -71,6 +82,7 @@ export async function doLogin(): Promise<true | undefined> {
 
 /** After any successful sign-in: the home tab, which closes the sign-in screens above the tabs. */
 export function onLoginDone(): void {
+  askedOver = null
   getPlatform().switchTab({ url: HOME_PATH })
 }
 

@@ -120,6 +120,30 @@ describe.each(platforms)('the %s platform', (_name, make) => {
       expect(seen).toEqual(steps.map(([, pages]) => pages))
     })
 
+    it('gives the same page for as long as it stays open, and a new one when it opens again', async () => {
+      const { platform } = make()
+      const top = () => platform.getCurrentPages().at(-1)
+      platform.reLaunch({ url: '/pages/a' })
+      await nextTurn()
+      const tab = top()
+      platform.navigateTo({ url: '/pages/c' })
+      await nextTurn()
+      const pushed = top()
+      platform.navigateTo({ url: '/pages/d' })
+      platform.navigateBack()
+      await nextTurn()
+      expect(top()).toBe(pushed)
+      platform.navigateBack()
+      platform.navigateTo({ url: '/pages/c' })
+      await nextTurn()
+      expect(top()).not.toBe(pushed)
+      platform.switchTab({ url: '/pages/b' })
+      platform.switchTab({ url: '/pages/a' })
+      await nextTurn()
+      // a tab stays open while others show
+      expect(top()).toBe(tab)
+    })
+
     it('answers page changes after the call returns, one after another in the order asked', async () => {
       const { platform } = make()
       const { seen, record } = reports()

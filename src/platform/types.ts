@@ -91,6 +91,7 @@ export interface Navigation {
   reLaunch(options: NavigateOptions): void
   /** leaves the client */
   exit(): void
+  /** the open pages, bottom first; a page is the same object for as long as it stays open, as on a phone */
   getCurrentPages(): PageInstance[]
 }
 

@@ -204,13 +204,19 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
     })
   const changes = createPageChangeQueue(rethrow)
   const pageOf = (route: RouteRule, query: PageQuery): PageInstance => ({ route: route.path.slice(1), options: query })
+  // tab pages are made once and kept until a relaunch, as on the web
+  const tabs = new Map<string, PageInstance>()
+  const tabOf = (page: PageInstance) => {
+    if (!tabs.has(page.route)) tabs.set(page.route, page)
+    return tabs.get(page.route)!
+  }
 
-  const navigate = (type: PageChange, apply: (page: PageInstance) => void) => (options: NavigateOptions) =>
+  const navigate = (type: PageChange, apply: (page: PageInstance, route: RouteRule) => void) => (options: NavigateOptions) =>
     changes.enqueue(() => {
       const target = resolvePageChange(type, options.url, routes)
       if (!target.ok) return settle(options, target)
       platform.navigations.push({ type, url: options.url })
-      apply(pageOf(target.value.route, target.value.query))
+      apply(pageOf(target.value.route, target.value.query), target.value.route)
       settle(options, ok({ errMsg: `${type}:ok` }))
     })
 
@@ -387,8 +393,11 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
     exited: false,
     navigateTo: navigate('navigateTo', (page) => platform.pages.push(page)),
     redirectTo: navigate('redirectTo', (page) => platform.pages.splice(-1, 1, page)),
-    switchTab: navigate('switchTab', (page) => platform.pages.splice(0, platform.pages.length, page)),
-    reLaunch: navigate('reLaunch', (page) => platform.pages.splice(0, platform.pages.length, page)),
+    switchTab: navigate('switchTab', (page) => platform.pages.splice(0, platform.pages.length, tabOf(page))),
+    reLaunch: navigate('reLaunch', (page, route) => {
+      tabs.clear()
+      platform.pages.splice(0, platform.pages.length, route.isTabBar ? tabOf(page) : page)
+    }),
     navigateBack(options = {}) {
       changes.enqueue(() => {
         const remaining = resolveBack(platform.pages.length, options.delta)
@@ -404,7 +413,7 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
         platform.exited = true
       })
     },
-    getCurrentPages: () => platform.pages.map((page) => ({ ...page })),
+    getCurrentPages: () => [...platform.pages],
 
     // ---- device ----
     systemInfo: {

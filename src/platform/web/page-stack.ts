@@ -4,7 +4,7 @@ import { markRaw, reactive, type Component } from 'vue'
 import { failed, settle, succeeded, type Outcome } from '../callbacks'
 import { createPageChangeQueue, resolveBack, resolvePageChange, type PageChange } from '../contract'
 import { createPageContext, firePageHook, type PageContext } from '../lifecycle'
-import type { NavigateBackOptions, NavigateOptions, Navigation, PageQuery, RouteRecord } from '../types'
+import type { NavigateBackOptions, NavigateOptions, Navigation, PageInstance, PageQuery, RouteRecord } from '../types'
 import { createLogger } from '@/utils/logger'
 
 const log = createLogger('platform/web/page-stack')
@@ -14,6 +14,8 @@ export interface PageEntry {
   route: RouteRecord
   query: PageQuery
   context: PageContext
+  /** what getCurrentPages gives for this page */
+  instance: PageInstance
   component: Component
   /** set by the screen; falls back to the route's title */
   title: string | null
@@ -62,6 +64,7 @@ export function createPageStack(options: PageStackOptions) {
       route: markRaw(route),
       query,
       context: markRaw(createPageContext(route.path.slice(1), query)),
+      instance: markRaw({ route: route.path.slice(1), options: { ...query } }),
       component: markRaw(module.default),
       title: route.title,
       refreshing: false,
@@ -176,7 +179,7 @@ export function createPageStack(options: PageStackOptions) {
         options.onExit?.()
       })
     },
-    getCurrentPages: () => state.stack.map((entry) => ({ route: entry.context.route, options: { ...entry.query } })),
+    getCurrentPages: () => state.stack.map((entry) => entry.instance),
   }
 
   return {
