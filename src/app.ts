@@ -5,7 +5,7 @@ import type { Store } from 'vuex'
 import { getPlatform } from '@/platform'
 import { UserPhoneKey } from '@/config/storage-keys'
 import { doLogin } from '@/mixin/login'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/platform/logger'
 import type { RootState } from '@/store/types'
 
 const log = createLogger('app')

@@ -5,7 +5,7 @@
 import { reactive, readonly } from 'vue'
 import { getPlatform } from '@/platform'
 import { ELDER_MODE_KEY } from '@/config/storage-keys'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/platform/logger'
 import { showModal } from '@/utils/qz-app-utils'
 
 const log = createLogger('elder-mode')

@@ -6,7 +6,7 @@ import { startClient, type Client } from '@/startup'
 import { UserPhoneKey } from '@/config/storage-keys'
 import { createClientStore } from '@/store'
 import { installScreenOperations } from '@/screen-operations'
-import { setLogSink, type LogRecord } from '@/utils/logger'
+import { setLogSink, type LogRecord } from '@/platform/logger'
 
 let platform: TestingPlatform
 let client: Client | null

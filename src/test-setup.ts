@@ -1,7 +1,7 @@
 import { afterEach, beforeEach } from 'vitest'
 import { routes } from '@/config/routes'
 import { setTestingRoutes } from '@/platform/testing'
-import { resetLogSink, setLogSink } from '@/utils/logger'
+import { resetLogSink, setLogSink } from '@/platform/logger'
 
 // The in-memory platform knows the client's screens, as the browser one is told them at boot.
 setTestingRoutes(routes)

@@ -7,7 +7,7 @@ import { WX_AUTO_LOGIN } from '@/config/storage-keys'
 import { installTestingPlatform, type HttpAnswer, type RecordedRequest, type TestingPlatform } from '@/platform/testing'
 import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
-import { setLogSink, type LogRecord } from '@/utils/logger'
+import { setLogSink, type LogRecord } from '@/platform/logger'
 import { get, post } from './service'
 import { POSITION_INIT } from '@/config/constants'
 

@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { parsePageUrl } from '@/platform/url'
 import { createClientStore } from '@/store'
-import { setLogSink, type LogRecord } from '@/utils/logger'
+import { setLogSink, type LogRecord } from '@/platform/logger'
 import type { Banner } from '@/store/types'
 import { onBannerClick, useBanner } from './banner'
 

@@ -5,7 +5,7 @@ import { computed, type ComputedRef } from 'vue'
 import { useStore } from 'vuex'
 import { getPlatform } from '@/platform'
 import { findRoute } from '@/config/routes'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/platform/logger'
 import { httpAddress } from '@/utils/web-address'
 import type { Banner, BannerState, RootState } from '@/store/types'
 

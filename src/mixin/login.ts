@@ -4,7 +4,7 @@ import { computed } from 'vue'
 import { getStore } from '@/app-context'
 import { UserPhoneKey } from '@/config/storage-keys'
 import { getPlatform, type PageInstance } from '@/platform'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/platform/logger'
 import { apiAwait, showToast } from '@/utils/qz-app-utils'
 
 const log = createLogger('mixin/login')

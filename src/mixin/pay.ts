@@ -7,9 +7,9 @@ import { useStore } from 'vuex'
 import { getStore } from '@/app-context'
 import { getPlatform, type PaymentOptions, type PlainReport, type PlatformFailure } from '@/platform'
 import type { RootState } from '@/store/types'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/platform/logger'
 import { showModal, showToast } from '@/utils/qz-app-utils'
-import { payTypes } from './pay-types'
+import { payTypes } from '@/config/pay-types'
 
 const log = createLogger('mixin/pay')
 

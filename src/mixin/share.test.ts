@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
-import { SHARE_LINK_COPIED } from '@/platform/web/providers'
+import { SHARE_LINK_COPIED } from '@/platform/contract'
 import { BASE_URL } from '@/config/constants'
 import { settings } from '@/config/settings'
-import { setLogSink, type LogRecord } from '@/utils/logger'
+import { setLogSink, type LogRecord } from '@/platform/logger'
 import type { ShareOptions } from '@/platform'
 import { shareClient } from './share'
 

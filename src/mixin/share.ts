@@ -1,10 +1,10 @@
 // Sharing the client from the home screen: its web site, to a WeChat chat as a
 // web page. In a browser the link goes to the share sheet or the clipboard.
 import { getPlatform } from '@/platform'
-import { SHARE_LINK_COPIED } from '@/platform/web/providers'
+import { SHARE_LINK_COPIED } from '@/platform/contract'
 import { BASE_URL } from '@/config/constants'
 import { settings } from '@/config/settings'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/platform/logger'
 import { showToast } from '@/utils/qz-app-utils'
 
 const log = createLogger('mixin/share')

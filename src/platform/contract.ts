@@ -40,6 +40,9 @@ export function resolvePickerCentre({ latitude, longitude }: Partial<Position>):
   return succeeded({ latitude: latitude!, longitude: longitude! })
 }
 
+/** The errMsg of a share that copied the link instead: the caller tells the user it was copied. */
+export const SHARE_LINK_COPIED = 'share:ok link copied'
+
 /**
  * Page changes run one after another, as a phone finishes one before the next,
  * and each answers after the call that asked for it has returned.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { setLogSink, type LogRecord } from '@/utils/logger'
+import { setLogSink, type LogRecord } from './logger'
 import { createTestingPlatform } from './testing'
 import type { Device } from './types'
 import { createWebDevice, identify } from './web/device'

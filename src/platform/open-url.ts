@@ -3,7 +3,7 @@
 // apply this one rule.
 import { failed, succeeded, type Outcome } from './callbacks'
 import type { PlainReport } from './types'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from './logger'
 
 const log = createLogger('platform/open-url')
 

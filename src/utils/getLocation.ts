@@ -1,7 +1,7 @@
 // The device position, with a prompt that persuades the user to allow it.
 import { getPlatform, type Position } from '@/platform'
 import { awaitPlatformApi, showModal } from '@/utils/qz-app-utils'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/platform/logger'
 
 const log = createLogger('utils/getLocation')
 

@@ -2,7 +2,7 @@
 // footer shows. Screens hold it in shallowReactive(): every load replaces
 // `list` whole, so rows need no deep reactivity.
 import type { Params } from '@/api/service'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/platform/logger'
 
 const log = createLogger('utils/qz-pagination')
 

@@ -4,7 +4,7 @@ import { installTestingPlatform, type TestingPlatform } from '@/platform/testing
 import { mountPage } from '@/platform/testing/mount-page'
 import AddressScreen from '@/pages/center/address.vue'
 import { createClientStore } from '@/store'
-import { setLogSink, type LogRecord } from '@/utils/logger'
+import { setLogSink, type LogRecord } from '@/platform/logger'
 import AddressList from './address-list.vue'
 
 let platform: TestingPlatform

@@ -1,5 +1,5 @@
 // The user's coupons as the service lists them, and what the list adds to each.
-import { couponTypeNames, couponTypes, type CouponType } from '@/mixin/pay-types'
+import { couponTypeNames, couponTypes, type CouponType } from '@/config/pay-types'
 
 /** The coupon itself, as the service sends it. */
 export interface CouponOfAnswer {

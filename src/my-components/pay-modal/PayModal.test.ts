@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import type { PayType } from '@/mixin/pay-types'
+import type { PayType } from '@/config/pay-types'
 import PayModal, { type PayOption } from './PayModal.vue'
 
 const balance = { value: 1, name: '余额支付', icon: '/static/icon/money.png' }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Swipe } from 'vant'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
-import { setLogSink, type LogRecord } from '@/utils/logger'
+import { setLogSink, type LogRecord } from '@/platform/logger'
 import SwiperImage from './swiper.vue'
 
 let platform: TestingPlatform

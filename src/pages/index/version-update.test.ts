@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
-import { setLogSink, type LogRecord } from '@/utils/logger'
+import { setLogSink, type LogRecord } from '@/platform/logger'
 import { checkVersionUpdate, type VersionRecord } from './version-update'
 
 const PATH = '/api/v1/get_version_update'

@@ -3,7 +3,7 @@
 // shows nothing.
 import { getPlatform } from '@/platform'
 import { API_URL } from '@/config/constants'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/platform/logger'
 import { awaitPlatformApi, showModal } from '@/utils/qz-app-utils'
 
 const log = createLogger('pages/index/version-update')

@@ -180,7 +180,7 @@ describe('browser feedback without its chunk', () => {
     vi.doMock('./vant-feedback', () => {
       throw new Error('chunk failed')
     })
-    const [{ createWebFeedback: create }, logger] = await Promise.all([import('./feedback'), import('@/utils/logger')])
+    const [{ createWebFeedback: create }, logger] = await Promise.all([import('./feedback'), import('../logger')])
     logger.setLogSink(null)
     const { feedback } = create(pages)
     const toast = caller()

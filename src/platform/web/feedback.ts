@@ -4,7 +4,7 @@ import type { Callbacks, Feedback, LoadingOptions, ModalOptions, ModalReport, Pl
 import { createAnnouncer, type Announcer } from './announcer'
 import { whenFirstScreenSettled } from './first-screen-settled'
 import type { PageStack } from './page-stack'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '../logger'
 
 type VantFeedback = typeof import('./vant-feedback')
 

@@ -5,7 +5,7 @@ import { failed, settle, succeeded, type Outcome } from '../callbacks'
 import { createPageChangeQueue, resolveBack, resolvePageChange, type PageChange } from '../contract'
 import { createPageContext, firePageHook, type PageContext } from '../lifecycle'
 import type { NavigateBackOptions, NavigateOptions, Navigation, PageInstance, PageQuery, RouteRecord } from '../types'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '../logger'
 
 const log = createLogger('platform/web/page-stack')
 

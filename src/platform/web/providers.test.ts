@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { PlainReport, PlatformFailure, ShareOptions } from '../types'
 import { identify } from './device'
-import { createWebProviders, SHARE_LINK_COPIED, type ShareNavigator } from './providers'
+import { SHARE_LINK_COPIED } from '../contract'
+import { createWebProviders, type ShareNavigator } from './providers'
 
 const phoneBrowser = identify('Mozilla/5.0 (Linux; Android 14) Chrome/126 Mobile')
 const weChat = identify('Mozilla/5.0 (Linux; Android 14) MicroMessenger/8.0.50')

@@ -1,8 +1,6 @@
 import { failed, settle, succeeded, type Outcome } from '../callbacks'
+import { SHARE_LINK_COPIED } from '../contract'
 import type { Identification, PlainReport, Providers, ShareOptions } from '../types'
-
-/** The errMsg of a share that copied the link instead: the caller tells the user it was copied. */
-export const SHARE_LINK_COPIED = 'share:ok link copied'
 
 /** What sharing needs of the browser's navigator. */
 export type ShareNavigator = Partial<Pick<Navigator, 'share' | 'canShare' | 'clipboard'>>

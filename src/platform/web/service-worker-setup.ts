@@ -3,7 +3,7 @@
 // worker waits until the user agrees; it then takes over and the page reloads on it.
 import { registerSW } from 'virtual:pwa-register'
 import type { Feedback } from '../types'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '../logger'
 
 const log = createLogger('platform/web/service-worker')
 

@@ -3,7 +3,7 @@
 // chunks of their own then.
 import type { Feedback } from '../types'
 import { whenFirstScreenSettled } from './first-screen-settled'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '../logger'
 
 const log = createLogger('platform/web/service-worker')
 

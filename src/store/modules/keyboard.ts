@@ -1,6 +1,6 @@
 import type { Module } from 'vuex'
 import { getPlatform } from '@/platform'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/platform/logger'
 import type { KeyboardState, RootState } from '../types'
 
 const log = createLogger('store/modules/keyboard')

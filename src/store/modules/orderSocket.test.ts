@@ -4,7 +4,7 @@ import { createTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { provideApp, provideStore } from '@/app-context'
 import { SOCKET_URL } from '@/config/constants'
 import { startClient, type Client } from '@/startup'
-import { setLogSink, type LogRecord } from '@/utils/logger'
+import { setLogSink, type LogRecord } from '@/platform/logger'
 import { event } from './orderSocket'
 
 const AUTH = JSON.stringify({ type: 'auth', token: 'secret-token' })

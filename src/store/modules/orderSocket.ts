@@ -4,7 +4,7 @@ import { SOCKET_URL } from '@/config/constants'
 import { getPlatform } from '@/platform'
 import { createAppEvents } from '@/platform/app-events'
 import { HeartbeatSocket } from '@/utils/heartbeat-socket'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/platform/logger'
 import type { OrderSocketState, RootState } from '../types'
 
 const log = createLogger('store/modules/orderSocket')

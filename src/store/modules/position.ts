@@ -3,7 +3,7 @@ import { getPlatform, type Position } from '@/platform'
 import { getPositionByLngLat } from '@/api/city'
 import { locationKey } from '@/config/storage-keys'
 import { getPositionWithModal } from '@/utils/getLocation'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/platform/logger'
 import { apiAwait, showModal } from '@/utils/qz-app-utils'
 import type { PositionState, RootState } from '../types'
 

@@ -2,7 +2,7 @@ import type { Module } from 'vuex'
 import { getShareConfig } from '@/api/common'
 import { SHARE_DEFAULT } from '@/config/constants'
 import { apiAwait } from '@/utils/qz-app-utils'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/platform/logger'
 import type { RootState, ShareState } from '../types'
 
 const log = createLogger('store/modules/share')

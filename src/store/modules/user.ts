@@ -1,7 +1,7 @@
 import type { Module } from 'vuex'
 import { appLogin, getUserInfo as fetchUserInfo, type LoginData } from '@/api/user'
 import { getToken, getUserData, removeToken, removeUserData, setToken, setUserData } from '@/utils/auth'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/platform/logger'
 import type { RootState, UserRecord, UserState } from '../types'
 import { alipay } from './alipay'
 import { wx } from './wx'

@@ -4,7 +4,7 @@ import { provideStore } from '@/app-context'
 import { AboutApi, BrandApi, CityApi } from '@/config/storage-keys'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { createClientStore } from '@/store'
-import { setLogSink, type LogRecord } from '@/utils/logger'
+import { setLogSink, type LogRecord } from '@/platform/logger'
 import { clearCache, createCacheApi } from './cacheApi'
 
 const NOW = new Date('2026-05-01T08:00:00Z').getTime()

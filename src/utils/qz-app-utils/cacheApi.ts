@@ -1,6 +1,6 @@
 // Answers that change rarely, kept in storage per argument list until they expire.
 import { getPlatform } from '@/platform'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/platform/logger'
 
 const log = createLogger('utils/qz-app-utils/cacheApi')
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
-import { setLogSink, type LogRecord } from '@/utils/logger'
+import { setLogSink, type LogRecord } from '@/platform/logger'
 import { apiAwait, awaitPlatformApi, getClientRect, hasProvider, showModal, showToast } from '.'
 
 let platform: TestingPlatform
@@ -128,7 +128,7 @@ describe('design units', () => {
   // the width is kept once read, so each case loads the modules afresh
   async function load() {
     vi.resetModules()
-    const [fresh, logger] = await Promise.all([import('@/platform'), import('@/utils/logger')])
+    const [fresh, logger] = await Promise.all([import('@/platform'), import('@/platform/logger')])
     fresh.installPlatform(platform)
     logger.setLogSink(null)
     return import('.')

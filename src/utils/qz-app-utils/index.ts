@@ -13,7 +13,7 @@ import {
   type Rect,
   type ToastOptions,
 } from '@/platform'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/platform/logger'
 
 export { createCacheApi as cacheApi, clearCache } from './cacheApi'
 

@@ -1,6 +1,6 @@
 // The rule tables of the forms that stand apart from their screens, in field
 // order: a form's message is the one of its first invalid field.
-import { payTypes } from '@/mixin/pay-types'
+import { payTypes } from '@/config/pay-types'
 import type { FormControls, FormMessages } from '.'
 import { emailReg, phoneReg } from './rules'
 

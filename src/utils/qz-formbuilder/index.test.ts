@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { h, reactive } from 'vue'
-import { setLogSink, type LogRecord } from '@/utils/logger'
+import { setLogSink, type LogRecord } from '@/platform/logger'
 import { FormBuilder, FormControl, mapFormControl, type FormControlOptions } from '.'
 
 const settled = () => new Promise((resolve) => setTimeout(resolve))

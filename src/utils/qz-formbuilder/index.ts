@@ -1,7 +1,7 @@
 // Form fields with their rules (required, type, validator) and messages; a form
 // gives all values at once and the message of its first invalid field.
 import { computed, getCurrentInstance, type ComputedRef } from 'vue'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '@/platform/logger'
 
 const log = createLogger('utils/qz-formbuilder')
 

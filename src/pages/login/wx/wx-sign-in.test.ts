@@ -7,7 +7,7 @@ import { ok, refused } from '@/testing/customer'
 import Bind from './bind.vue'
 import BindQuick from './bind-quick.vue'
 import Login from './login.vue'
-import { signInScreens } from '../sign-in-screens'
+import { signInScreens } from '@/testing/sign-in-screens'
 
 let platform: TestingPlatform
 let store: Store<RootState>

@@ -5,7 +5,7 @@
 import { h, reactive } from 'vue'
 import { failed, settle, succeeded, type Outcome } from '../../callbacks'
 import type { Network, PaymentOptions, PlainReport } from '../../types'
-import { createLogger } from '@/utils/logger'
+import { createLogger } from '../../logger'
 import { mountSheet } from '../sandbox-sheet/mount-sheet'
 import CashierSheet, { type CashierPayment } from './CashierSheet.vue'
 
