@@ -10,6 +10,11 @@ import { preloadFirstScreen } from './vite-plugins/preload-first-screen.ts'
 import { stylesAfterBrand } from './vite-plugins/styles-after-brand.ts'
 import { textScale } from './scripts/text-scale.ts'
 
+// the addresses the service answers itself; everything else is the client
+const servicePaths = ['api', 'upload', 'sandbox', 'tiles', 'wss']
+// the reference service `npm run dev` forwards those addresses to
+const devService = process.env.DEV_SERVICE_URL || 'http://127.0.0.1:8080'
+
 export default defineConfig({
   plugins: [
     // every component is written with setup (lint holds it so), which leaves Vue's options
@@ -48,7 +53,7 @@ export default defineConfig({
         clientsClaim: true,
         navigateFallback: 'index.html',
         // the service's own addresses are never a page; the worker leaves them to the network
-        navigateFallbackDenylist: [/^\/(api|upload|sandbox|tiles|wss)(\/|$)/],
+        navigateFallbackDenylist: [new RegExp(`^/(${servicePaths.join('|')})(/|$)`)],
         runtimeCaching: [
           {
             // pictures keep their names when they are replaced (the start picture does), so a
@@ -79,6 +84,13 @@ export default defineConfig({
   },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  server: {
+    // the dev server stands where the service would, so the client speaks to its own origin
+    // as the built one does, and the service needs no cross-origin rules
+    proxy: Object.fromEntries(
+      servicePaths.map((path) => [`/${path}`, { target: devService, changeOrigin: true, ws: path === 'wss' }]),
+    ),
   },
   build: {
     target: 'es2020',

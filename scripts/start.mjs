@@ -19,7 +19,7 @@ if (stale) {
 }
 
 console.log('Building the client…')
-run(npm, ['run', 'build'], { VITE_SANDBOX: 'true' })
+run(npm, ['run', 'build:sandbox'])
 
 const server = spawn(npm, ['run', 'serve'], { stdio: 'inherit', env: { SANDBOX: 'true', ...process.env } })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defaults, readSettings } from './settings'
 import { StartupError } from './startup'
@@ -55,6 +56,14 @@ describe('the settings', () => {
   ])('should refuse to start, naming the setting, when %s is "%s"', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(StartupError)
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name} must be .*, not "${value}"$`))
+  })
+
+  it('should each be named once in the README, and no other', () => {
+    const read: (string | symbol)[] = []
+    readSettings(new Proxy({}, { get: (_env, name) => void read.push(name) }))
+    const section = readFileSync('README.md', 'utf8').split(/^## /m).find((part) => part.startsWith('Settings'))!
+    const named = [...section.matchAll(/`([A-Z][A-Z_]+)`/g)].map(([, name]) => name).filter((name) => !name.startsWith('VITE_'))
+    expect(named.sort()).toEqual(read.sort())
   })
 })
 
