@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { closeHomeBanner, DEMO_POSITION, keepSignIn, launchAsReturningUser, leaveScreen, screenOf, shoot, toastShown } from './launch'
+import { clientState, closeHomeBanner, DEMO_POSITION, keepSignIn, launchAsReturningUser, leaveScreen, screenOf, shoot, toastShown } from './launch'
 import { balanceDialogShown, checkout, dialog, landOnOrderList, pickFirstSlot } from './checkout'
 import { addCar, balanceOf, latestOrder, signIn, topUp, userDetail } from './sandbox'
 
@@ -32,7 +32,8 @@ async function bookFromHome(page: Page, category: string, service: string, price
   await menu.locator('.service-menu__confirm').click()
   await expect(checkout(page).locator('.navigation-bar__title')).toHaveText('确认订单')
   await expect(checkout(page).locator('.checkout__service')).toHaveText(`${service}¥${price}`)
-  await expect(checkout(page).locator('.checkout__place')).toHaveText(DEMO_POSITION.address)
+  // the place the home tab resolved, where the car stands
+  await expect(checkout(page).locator('.checkout__place')).toHaveText((await clientState(page, 'position')).address as string)
 }
 
 async function pickCar(page: Page, plate: string) {

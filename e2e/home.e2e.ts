@@ -1,11 +1,10 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import gcoord from 'gcoord'
 import { base, clientState, closeHomeBanner, DEMO_POSITION, launchAsReturningUser, leaveScreen, screenOf, shoot, tabBar } from './launch'
 import { call, setIosVersion, type VersionRecord } from './sandbox'
 
 // a returning user, last found in the demo city at an address the service has renamed since
 const LAST_POSITION = { ...DEMO_POSITION, address: '浙江省杭州上城区旧地址1号' }
-const RESOLVED_ADDRESS = DEMO_POSITION.address
 // where the phone stands today (WGS-84), a few streets from last time
 const STANDING = { latitude: 30.2512, longitude: 120.2011 }
 
@@ -42,15 +41,20 @@ async function dragPickerMap(page: Page, dx: number, dy: number) {
   await page.mouse.up()
 }
 
-test('a returning user finds the map centred on the position, with the city and address the service resolved, and picks a place', async ({ page, context }) => {
+/** What the service names a place, as the client asks for it. */
+const addressAt = async (request: APIRequestContext, { longitude, latitude }: Record<string, unknown>) =>
+  (await call<{ address: string }>(request, 'POST', '/api/v1/city/position', { data: { longitude, latitude } })).address
+
+test('a returning user finds the map centred on the position, with the city and address the service resolved, and picks a place', async ({ page, context, request }) => {
   await context.grantPermissions(['geolocation'])
   await context.setGeolocation(STANDING)
   await launchAsReturningUser(page, LAST_POSITION)
+  const [longitude, latitude] = gcoord.transform([STANDING.longitude, STANDING.latitude], gcoord.WGS84, gcoord.GCJ02)
+  const resolved = await addressAt(request, { longitude, latitude })
 
   await expect(home(page).locator('.home__city')).toHaveText('杭州')
-  await expect(home(page).locator('.home__address')).toHaveText(RESOLVED_ADDRESS)
+  await expect(home(page).locator('.home__address')).toHaveText(resolved)
   await expect(home(page).locator('.home__hint')).toHaveText('请选择您停放爱车的位置')
-  const [longitude, latitude] = gcoord.transform([STANDING.longitude, STANDING.latitude], gcoord.WGS84, gcoord.GCJ02)
   const found = await positionState(page)
   expect(found.latitude).toBeCloseTo(latitude, 6)
   expect(found.longitude).toBeCloseTo(longitude, 6)
@@ -81,7 +85,10 @@ test('a returning user finds the map centred on the position, with the city and 
   await expect.poll(async () => (await positionState(page)).longitude).toBeGreaterThan(longitude)
   const picked = await positionState(page)
   expect(picked.latitude).toBeGreaterThan(latitude)
-  expect(picked).toMatchObject({ city: '杭州', store_id: 2, address: RESOLVED_ADDRESS })
+  // the place under the pin has its own address, the one its street on the map gives
+  expect(picked).toMatchObject({ city: '杭州', store_id: 2, address: await addressAt(request, picked) })
+  expect(picked.address).not.toBe(resolved)
+  await expect(home(page).locator('.home__address')).toHaveText(picked.address as string)
 
   // the browser's back button leaves the picker and keeps the home tab
   await home(page).locator('.home__address').click()
@@ -101,7 +108,7 @@ test('a returning user finds the map centred on the position, with the city and 
 test.describe('with the position refused', () => {
   test.use({ permissions: [] })
 
-  test('the user is asked to allow it, and goes on with the default store after declining', async ({ page }) => {
+  test('the user is asked to allow it, and goes on with the default store after declining', async ({ page, request }) => {
     await launchAsReturningUser(page)
     await expect(dialog(page)).toContainText('请允许使用位置信息')
     await shoot(page, 'home-position-refused')
@@ -110,7 +117,7 @@ test.describe('with the position refused', () => {
 
     // the default place resolves to the default store's city
     await expect(home(page).locator('.home__city')).toHaveText('杭州')
-    await expect(home(page).locator('.home__address')).toHaveText(RESOLVED_ADDRESS)
+    await expect(home(page).locator('.home__address')).toHaveText(await addressAt(request, DEMO_POSITION))
     expect(await positionState(page)).toMatchObject({ store_id: 2, latitude: 30.245853, longitude: 120.209947 })
     await settled(page)
     await closeHomeBanner(page)

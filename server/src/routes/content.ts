@@ -2,6 +2,7 @@ import type { Context } from '../context'
 import { fail, ok, page, type Envelope } from '../envelope'
 import { fixed, type Piece } from '../fixed'
 import { dateTimeText } from '../format'
+import { placeAt, worldOf } from '../tiles/city-plan'
 import { id, object, paging, position, type Routes } from './schemas'
 
 const BANNER_PAGES = ['index_page', 'find_page', 'member_center', 'coupon_center', 'order_page', 'car_live_page']
@@ -12,8 +13,6 @@ const CITY_RADIUS_KM = 80
 interface CityRow {
   name: string
   province: string
-  district: string
-  street: string
   store_id: number
   is_open: number
   longitude: number
@@ -120,11 +119,13 @@ export function registerContent(app: Routes, ctx: Context): void {
         .sort((a, b) => a.km - b.km)[0]
       const city = nearest.c
       const served = nearest.km <= CITY_RADIUS_KM && city.is_open === 1 ? city.store_id : 0
+      // named from the streets the stand-in tiles draw, so the map and the address agree
+      const place = placeAt(...worldOf(longitude, latitude))
       return ok({
         province: city.province,
         city: city.name,
-        district: city.district,
-        address: `${city.province}${city.name}${city.district}${city.street}`,
+        district: place.district,
+        address: `${city.province}${city.name}${place.district}${place.street}${place.number}号`,
         store_id: served,
       })
     },

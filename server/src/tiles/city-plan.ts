@@ -203,7 +203,13 @@ export function riverCourse(band: number, level: number, u: number): number {
 export const riverFlows = (level: number, band: number, share: number) => hash(13, level, band) < share
 
 // Names are made of two characters and a word for the kind of road, as the city's
-// own streets are; each street keeps its name wherever it runs.
+// own streets are. A street keeps its name, and counts its numbers, between two
+// crossings of roads three grids coarser, as a lane takes a new name past a main road.
+const stretchLevel = (line: Line) => Math.max(COARSEST, line.level - 3)
+export const stretchAt = (line: Line, along: number) => cellAt(other(line.axis), stretchLevel(line), along)
+export const stretchesBetween = (line: Line, from: number, to: number) =>
+  cellsBetween(other(line.axis), stretchLevel(line), from, to)
+
 const FIRST = '文青和安康宁华兴盛泰丰永明德秋望凤延庆嘉清云翠桐梧柳荷兰桂松竹梅枫杏桃溪湖滨'
 const SECOND = '澜川源泉塘桥门亭苑阳晖晴霞光林园峰岭山塘湾浦洲港堤坊里庄岸宁和平安兴隆昌福'
 const SUFFIXES: Record<RoadKind, string[]> = {
@@ -212,12 +218,67 @@ const SUFFIXES: Record<RoadKind, string[]> = {
   street: ['路', '路', '街'],
   lane: ['巷', '弄', '街'],
 }
+const DISTRICT_FIRST = '西东南北上下江湖滨临新富萧余拱钱云翠'
+const DISTRICT_SECOND = '城湖江塘墅安山阳州浦杭川林溪源'
+/** a district is a block of this grid, some 8 km across */
+const DISTRICT_LEVEL = 12
+
 const pick = (pool: string | string[], roll: number) => pool[Math.floor(roll * pool.length)]
 
-export function streetName(line: Line): string {
-  const roll = (n: number) => hash(29, line.axis, line.level, line.index, n)
+export function streetName(line: Line, stretch: number): string {
+  const roll = (n: number) => hash(29, line.axis, line.level, line.index, stretch, n)
   const first = pick(FIRST, roll(1))
   let second = pick(SECOND, roll(2))
   if (second === first) second = pick(SECOND, roll(3))
   return first + second + pick(SUFFIXES[roadKind(line.level)], roll(4))
+}
+
+function districtName(u: number, v: number): string {
+  const column = cellAt(0, DISTRICT_LEVEL, u).index
+  const row = cellAt(1, DISTRICT_LEVEL, v).index
+  const roll = (n: number) => hash(31, column, row, n)
+  return pick(DISTRICT_FIRST, roll(1)) + pick(DISTRICT_SECOND, roll(2)) + '区'
+}
+
+/** one number for every so many metres of frontage, odd on the west and north sides */
+const METRES_PER_NUMBER = 12
+
+export interface Place {
+  district: string
+  street: string
+  number: number
+  /** the street the place lies on */
+  line: Line
+}
+
+/** the farthest latitude of the square world map */
+const MERCATOR_LIMIT = 85.0511
+const inWorld = (t: number) => Math.min(Math.max(t, 0), 1 - 1e-12)
+
+/** A position in degrees as a place of the world, in the tiles' own system. */
+export function worldOf(longitude: number, latitude: number): [number, number] {
+  const clamped = Math.min(Math.max(latitude, -MERCATOR_LIMIT), MERCATOR_LIMIT)
+  const sin = Math.sin((clamped * Math.PI) / 180)
+  return [inWorld((longitude + 180) / 360), inWorld(0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI))]
+}
+
+/** The street nearest to a place, with the place's number on it. */
+export function placeAt(u: number, v: number): Place {
+  let nearest: { line: Line; distance: number } | null = null
+  // a park is the widest place without a street; a search twice its size always finds one
+  const reach = 2 * 2 ** -PARK_LEVEL
+  for (const axis of [0, 1] as const) {
+    const [across, along] = axis === 0 ? [u, v] : [v, u]
+    for (const line of linesBetween(axis, FINEST, across - reach, across + reach)) {
+      // from the road's side: a place beside a wide road is on it
+      const distance = Math.abs(across - line.at) - roadMetres(line.level) / 2 / WORLD_METRES
+      if (nearest && distance >= nearest.distance) continue
+      if (builtAt(line, along)) nearest = { line, distance }
+    }
+  }
+  const line = nearest!.line
+  const [across, along] = line.axis === 0 ? [u, v] : [v, u]
+  const stretch = stretchAt(line, along)
+  const pair = Math.floor(((along - stretch.start) * WORLD_METRES) / METRES_PER_NUMBER)
+  return { district: districtName(u, v), street: streetName(line, stretch.index), number: 2 * pair + (across < line.at ? 1 : 2), line }
 }

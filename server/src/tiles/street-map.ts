@@ -20,6 +20,8 @@ import {
   roadKind,
   roadMetres,
   streetName,
+  stretchAt,
+  stretchesBetween,
   WORLD_METRES,
   FINEST,
   type Line,
@@ -120,9 +122,12 @@ function roads(tile: Tile): Stroke[] {
     for (const line of linesBetween(axis, roadLevel(tile.z), from, to)) {
       const kind = roadKind(line.level)
       const width = roadWidth(tile, line.level)
-      const name = streetName(line)
       for (const span of builtSpans(line, start, end)) {
-        strokes.push({ kind, width, name, points: segmentPoints(tile, line, Math.max(start, span.start), Math.min(end, span.end)) })
+        const [from, to] = [Math.max(start, span.start), Math.min(end, span.end)]
+        for (const stretch of stretchesBetween(line, from, to)) {
+          const points = segmentPoints(tile, line, Math.max(from, stretch.start), Math.min(to, stretch.end))
+          strokes.push({ kind, width, name: streetName(line, stretch.index), points })
+        }
       }
     }
   }
@@ -150,11 +155,11 @@ function labels(tile: Tile): Label[] {
   for (const axis of [0, 1] as const) {
     const { from, to, start, end } = extent(tile, axis, reach)
     for (const line of linesBetween(axis, level, from, to)) {
-      const text = streetName(line)
       const kind = roadKind(line.level)
       const size = LABEL_SIZE[kind]
-      const half = pixelsToWorld(tile, labelLength(text, size) / 2 + LABEL_ROOM)
+      const textAt = (middle: number) => streetName(line, stretchAt(line, middle).index)
       const clear = (middle: number) => {
+        const half = pixelsToWorld(tile, labelLength(textAt(middle), size) / 2 + LABEL_ROOM)
         if (!builtAt(line, middle - half) || !builtAt(line, middle + half)) return false
         return linesBetween(other(axis), crossingLevel, middle - half, middle + half).every(
           (crossing) => crossing.at < middle - half || crossing.at > middle + half || !builtAt(crossing, line.at),
@@ -175,7 +180,7 @@ function labels(tile: Tile): Label[] {
         const odd = (Math.max(0, first) + i) % 2 === 1
         if (odd ? fits[i - 1] : fits[i - 1] && !fits[i - 2]) return
         const [x, y] = axis === 0 ? toTile(tile, line.at, middle) : toTile(tile, middle, line.at)
-        result.push({ kind, text, x, y, size, vertical: axis === 0 })
+        result.push({ kind, text: textAt(middle), x, y, size, vertical: axis === 0 })
       })
     }
   }
