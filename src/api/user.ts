@@ -60,4 +60,4 @@ export const getRateOrder = () => get('/user/get_user_not_evaluated_order', with
 
 export const wx_app_login = (params: Params) => post<LoginData>('/user/app_wx_login', { ...params })
 
-export const wx_app_bing = (params: Params) => post('/user/app_wechat_bing', { ...params })
+export const wx_app_bing = (params: Params) => post<LoginData>('/user/app_wechat_bing', { ...params })

@@ -5,6 +5,7 @@ import { getStore } from '@/app-context'
 import { UserPhoneKey } from '@/config/storage-keys'
 import { getPlatform, type PageInstance } from '@/platform'
 import { createLogger } from '@/platform/logger'
+import { INCOMPLETE } from '@/store/modules/sign-in-data'
 import { apiAwait, showToast } from '@/utils/qz-app-utils'
 
 const log = createLogger('mixin/login')
@@ -86,17 +87,24 @@ export function onLoginDone(): void {
   getPlatform().switchTab({ url: HOME_PATH })
 }
 
-/** Waits for a sign-in from a phone and code form behind the loading dialog; on success goes home, then says so. */
+/** Waits for a sign-in behind the loading dialog; the gateway tells every failure but an answer that signed nobody in. */
+export async function awaitSignIn<T>(signIn: Promise<T>) {
+  const result = await apiAwait(signIn, { loading: true })
+  if (result.error && result.response === INCOMPLETE) void showToast(INCOMPLETE)
+  return result
+}
+
+/** Waits for a sign-in from a phone and code form; on success goes home, then says so. */
 export async function signInAndGoHome(signIn: Promise<unknown>): Promise<void> {
-  const { success } = await apiAwait(signIn, { loading: true })
+  const { success } = await awaitSignIn(signIn)
   if (!success) return
   onLoginDone()
   setTimeout(() => void showToast('登录成功!'), 100)
 }
 
-/** Waits for the binding of the number an app handed over behind the loading dialog; on success keeps the number and goes home. */
+/** Waits for the binding of the number an app handed over; on success keeps the number and goes home. */
 export async function bindHandedPhone(binding: Promise<unknown>, phone: string): Promise<void> {
-  const { success } = await apiAwait(binding, { loading: true })
+  const { success } = await awaitSignIn(binding)
   if (!success) return
   getPlatform().setStorageSync(UserPhoneKey, phone)
   onLoginDone()

@@ -139,6 +139,19 @@ describe('phone sign-in screen', () => {
     expect(store.getters.token).toBe('')
   })
 
+  it('should stay with what was typed and say why when the answer signs nobody in', async () => {
+    platform.http.on('POST', '/api/v1/user/app_login', ok({ user_id: 17, phone: '13800000000' }))
+    const screen = await openLogin()
+    await screen.type('13800000000', '1234')
+    await screen.tap('登录')
+    await vi.advanceTimersByTimeAsync(100)
+
+    expect(store.getters.token).toBe('')
+    expect(platform.navigations).toEqual([])
+    expect(toastTitles()).toEqual(['登录信息不全!'])
+    expect(screen.codeInput.element.value).toBe('1234')
+  })
+
   it('should restart on the home tab when cancelled', async () => {
     await (await openLogin()).tap('取消')
     expect(platform.navigations).toEqual([{ type: 'reLaunch', url: '/pages/index/index' }])

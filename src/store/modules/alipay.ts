@@ -3,6 +3,7 @@ import { aliLogin as signInWithAlipay, aliPhoneLogin, alipayPhoneLoginQuickly } 
 import { getAliCode, getAliUserInfo, type AlipayProfile } from '@/utils/in-app-sign-in'
 import type { AlipayState, RootState, UserRecord } from '../types'
 import { signInWithPhone } from './provider-sign-in'
+import { storeSignIn } from './sign-in-data'
 
 /** Alipay sign-in, inside Alipay only. */
 export const alipay: Module<AlipayState, RootState> = {
@@ -35,9 +36,7 @@ export const alipay: Module<AlipayState, RootState> = {
       return dispatch('user/setLoginData', data, { root: true })
     },
     async alipayPhoneLogin({ state, dispatch }, { phone, code }: { phone: string; code: string }): Promise<void> {
-      const data = await aliPhoneLogin({ phone, code, alipay_user_id: state.alipay_user_id })
-      // the sign-in is in place once this has started; its failures are logged or shown where they happen
-      dispatch('user/setLoginData', data, { root: true }).catch(() => undefined)
+      return storeSignIn(dispatch, await aliPhoneLogin({ phone, code, alipay_user_id: state.alipay_user_id }))
     },
   },
 }

@@ -111,10 +111,10 @@ describe('phoneLogin', () => {
     expect(store.state.user.userData).toEqual(record())
   })
 
-  it('resolves on an answer without a token while the user stays signed out', async () => {
+  it('rejects on an answer without a token, and the user stays signed out', async () => {
     launch()
     platform.http.on('POST', '/api/v1/user/app_login', ok({ user_id: 17, phone: '13800000000' }))
-    await expect(store.dispatch('user/phoneLogin', { phone: '13800000000', code: '1234' })).resolves.toBeUndefined()
+    await expect(store.dispatch('user/phoneLogin', { phone: '13800000000', code: '1234' })).rejects.toBe('登录信息不全!')
     await vi.advanceTimersByTimeAsync(0)
     expect(store.getters.token).toBe('')
     expect(sentPaths()).toEqual(['POST /api/v1/user/app_login'])

@@ -4,13 +4,12 @@ import { getToken, getUserData, removeToken, removeUserData, setToken, setUserDa
 import { createLogger } from '@/platform/logger'
 import type { RootState, UserRecord, UserState } from '../types'
 import { alipay } from './alipay'
+import { INCOMPLETE, isComplete, storeSignIn } from './sign-in-data'
 import { wx } from './wx'
 
 export { phoneError } from './provider-sign-in'
 
 const log = createLogger('store/modules/user')
-
-const INCOMPLETE = '登录信息不全!'
 
 function storedState(): UserState {
   const record = getUserData()
@@ -58,7 +57,7 @@ export const user: Module<UserState, RootState> = {
     /** Signs in with what any sign-in call answers, then loads the user record. */
     async setLoginData({ commit, dispatch }, data: LoginData): Promise<UserRecord> {
       log.info('setLoginData', data)
-      if (!data?.user_id || !data.token || !data.phone) {
+      if (!isComplete(data)) {
         log.error(INCOMPLETE, data)
         return Promise.reject(INCOMPLETE)
       }
@@ -68,9 +67,7 @@ export const user: Module<UserState, RootState> = {
       return dispatch('getUserInfo')
     },
     async phoneLogin({ dispatch }, { phone, code }: { phone: string; code: string }): Promise<void> {
-      const data = await appLogin({ phone, code })
-      // the sign-in is in place once this has started; its failures are logged or shown where they happen
-      dispatch('setLoginData', data).catch(() => undefined)
+      return storeSignIn(dispatch, await appLogin({ phone, code }))
     },
     async getUserInfo({ commit }): Promise<UserRecord> {
       const record = await fetchUserInfo()

@@ -4,6 +4,7 @@ import type { ProviderUserInfo } from '@/platform'
 import { getWxCode, getWxUserInfo } from '@/utils/in-app-sign-in'
 import type { RootState, UserRecord, WxState } from '../types'
 import { signInWithPhone } from './provider-sign-in'
+import { storeSignIn } from './sign-in-data'
 
 const UNAUTHORISED = '未授权'
 
@@ -39,9 +40,7 @@ export const wx: Module<WxState, RootState> = {
       return dispatch('user/setLoginData', data, { root: true })
     },
     async wxPhoneLogin({ state, dispatch }, { phone, code }: { phone: string; code: string }): Promise<void> {
-      const data = await bindWithSmsCode({ phone, code, openid: state.openid })
-      // the sign-in is in place once this has started; its failures are logged or shown where they happen
-      dispatch('user/setLoginData', data, { root: true }).catch(() => undefined)
+      return storeSignIn(dispatch, await bindWithSmsCode({ phone, code, openid: state.openid }))
     },
   },
 }

@@ -146,6 +146,19 @@ describe('WeChat bind screen', () => {
   })
 
   it.each([
+    ['to the account WeChat signed in', {}, '/user/wx_binding_phone'],
+    ['to the union id', { id: 'u-7' }, '/user/app_wechat_bing'],
+  ])('should stay and say why when the binding %s answers no token', async (_to, query, path) => {
+    store.commit('user/wx/SET_OPEN_ID', 'o-7')
+    platform.http.on('POST', `/api/v1${path}`, ok({ openid: 'o-7', user_id: 7, phone: '13800000007' }))
+    await bind(query)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(store.getters.token).toBe('')
+    expect(platform.navigations).toEqual([])
+    expect(toastTitles()).toEqual(['登录信息不全!'])
+  })
+
+  it.each([
     ['123', '请输入4位数验证码'],
     ['', '请输入验证码'],
   ])('should bind nothing when the code is %o', async (code, message) => {
