@@ -5,6 +5,7 @@ import { getStore } from '@/app-context'
 import { UserPhoneKey } from '@/config/storage-keys'
 import { getPlatform, type PageInstance } from '@/platform'
 import { createLogger } from '@/platform/logger'
+import { CODE_DEAD } from '@/store/modules/captcha'
 import { INCOMPLETE } from '@/store/modules/sign-in-data'
 import { apiAwait, showToast } from '@/utils/qz-app-utils'
 
@@ -96,8 +97,12 @@ export async function awaitSignIn<T>(signIn: Promise<T>) {
 
 /** Waits for a sign-in from a phone and code form; on success goes home, then says so. */
 export async function signInAndGoHome(signIn: Promise<unknown>): Promise<void> {
-  const { success } = await awaitSignIn(signIn)
-  if (!success) return
+  const { success, response } = await awaitSignIn(signIn)
+  if (!success) {
+    // the gateway has said the code is dead: the next one need not wait for the countdown
+    if ((response as { msg?: unknown } | null)?.msg === CODE_DEAD) void getStore().dispatch('captcha/stopTimer')
+    return
+  }
   onLoginDone()
   setTimeout(() => void showToast('登录成功!'), 100)
 }

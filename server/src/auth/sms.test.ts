@@ -41,11 +41,16 @@ describe('SMS codes', () => {
     expect(await login(sent!)).toMatchObject({ code: 0, msg: '验证码已失效,请重新获取' })
   })
 
-  it('die after five wrong tries, even when the right code follows', async () => {
+  it('die on the fifth wrong try, say so on that try, and can be replaced at once', async () => {
     s = testServer()
     const { sent } = await sendCode()
-    for (let i = 0; i < 5; i++) expect(await login(wrong(sent!))).toMatchObject({ msg: '验证码错误' })
+    for (let i = 0; i < 4; i++) expect(await login(wrong(sent!))).toMatchObject({ msg: '验证码错误' })
+    expect(await login(wrong(sent!))).toMatchObject({ code: 0, msg: '验证码已失效,请重新获取' })
     expect(await login(sent!)).toMatchObject({ code: 0, msg: '验证码已失效,请重新获取' })
+
+    const fresh = await sendCode()
+    expect(fresh).toMatchObject({ code: 1 })
+    expect(await login(fresh.sent!)).toMatchObject({ code: 1 })
   })
 
   it('lock the number for an hour after 100 failed tries', async () => {

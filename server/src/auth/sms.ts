@@ -18,14 +18,17 @@ interface CodeRow {
   wrong_tries: number
 }
 
-/** Sends a four-digit code to a number: at most one per 60 s; a new code replaces the older ones. */
+/** Sends a four-digit code to a number: at most one per 60 s while the last one lives; a new code replaces the older ones. */
 export function sendSmsCode(ctx: Context, phone: string): void {
   if (!ctx.sandbox) fail('短信服务未开通')
   const now = ctx.clock()
+  // a code killed by wrong tries is replaced at once, or its owner would wait for nothing
   const last = ctx.db
-    .prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
+    .prepare(
+      'SELECT created_at FROM sms_codes WHERE phone = ? AND used_at IS NULL AND wrong_tries < ? ORDER BY id DESC LIMIT 1',
+    )
     .pluck()
-    .get(phone) as number | undefined
+    .get(phone, WRONG_TRIES_PER_CODE) as number | undefined
   if (last !== undefined && now - last < RESEND_INTERVAL_MS) {
     const seconds = Math.ceil((RESEND_INTERVAL_MS - (now - last)) / 1000)
     fail(`请${seconds}秒后再试`)
@@ -62,5 +65,7 @@ export function checkSmsCode(ctx: Context, phone: string, code: string): void {
     ctx.db.prepare("INSERT INTO failed_tries (kind, subject, at) VALUES ('sms', ?, ?)").run(phone, now)
     if (live) ctx.db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id)
   })()
-  fail(live ? '验证码错误' : '验证码已失效,请重新获取')
+  // the try that kills the code says so, rather than leaving it to the next one
+  const stillLive = live && row.wrong_tries + 1 < WRONG_TRIES_PER_CODE
+  fail(stillLive ? '验证码错误' : '验证码已失效,请重新获取')
 }

@@ -152,6 +152,23 @@ describe('phone sign-in screen', () => {
     expect(screen.codeInput.element.value).toBe('1234')
   })
 
+  it('should offer a new code at once when the service says the code has died', async () => {
+    platform.http.on('POST', '/api/v1/sms', ok())
+    platform.http.on('POST', '/api/v1/user/app_login', refused('验证码已失效,请重新获取'))
+    const screen = await openLogin()
+    await screen.type('13800000000', '1234')
+    await screen.tap('获取验证码')
+    await vi.advanceTimersByTimeAsync(5000)
+    await screen.tap('登录')
+
+    expect(toastTitles()).toEqual(['验证码已发送', '验证码已失效,请重新获取'])
+    expect(screen.codeButton().text()).toBe('获取验证码')
+    expect(platform.storageData.has('captcha-key')).toBe(false)
+    await screen.tap('获取验证码')
+    expect(sent().filter((request) => request === 'POST /api/v1/sms')).toHaveLength(2)
+    expect(screen.codeButton().text()).toBe('59s')
+  })
+
   it('should restart on the home tab when cancelled', async () => {
     await (await openLogin()).tap('取消')
     expect(platform.navigations).toEqual([{ type: 'reLaunch', url: '/pages/index/index' }])

@@ -8,6 +8,9 @@ import type { CaptchaState, RootState } from '../types'
 const CAPTCHA_KEY = 'captcha-key'
 const COUNTDOWN_SECONDS = 60
 
+/** The service's refusal of a code that can no longer be used, after which a new one may be asked for at once. */
+export const CODE_DEAD = '验证码已失效,请重新获取'
+
 export const captcha: Module<CaptchaState, RootState> = {
   namespaced: true,
   state: (): CaptchaState => ({ time: 0, timer: null }),
@@ -40,6 +43,13 @@ export const captcha: Module<CaptchaState, RootState> = {
         void dispatch('initTimer', COUNTDOWN_SECONDS)
       }
       return result.response
+    },
+    /** Ends the countdown, when the code it waits on has died. */
+    stopTimer({ state, commit }) {
+      if (state.timer !== null) clearInterval(state.timer)
+      commit('SET_TIMER', null)
+      commit('SET_TIME', 0)
+      getPlatform().removeStorageSync(CAPTCHA_KEY)
     },
     /** Counts down from `seconds`: the first second goes at once, so 60 shows 59. */
     initTimer({ state, commit }, seconds: number) {
