@@ -23,6 +23,25 @@ const apply = () =>
   s.call('POST', '/order/invoice', { token: me.token, body: { store_id: HANGZHOU, invoice_object: 0, invoice_name: '张三', email: 'a@b.cn' } })
 
 describe('invoices', () => {
+  it.each([
+    ['an e-mail without a dot in its domain', { invoice_object: 0, email: 'abc@example' }, '您的邮箱格式不正确'],
+    ['a company without a taxpayer number', { invoice_object: 1, email: 'a@b.cn' }, '请输入纳税人识别号'],
+    ['fifteen "!" as the taxpayer number', { invoice_object: 1, email: 'a@b.cn', tax_number: '!'.repeat(15) }, '请输入正确的纳税人识别号'],
+    ['a credit code with a wrong check character', { invoice_object: 1, email: 'a@b.cn', tax_number: '91350100M000100Y44' }, '请输入正确的纳税人识别号'],
+  ])('should refuse %s', async (_case, fields, message) => {
+    await paid()
+    const answer = await s.call('POST', '/order/invoice', { token: me.token, body: { store_id: HANGZHOU, invoice_name: '某公司', ...fields } })
+    expect(answer).toMatchObject({ code: 0, msg: message })
+    expect(await invoices()).toEqual([])
+  })
+
+  it('should take an e-mail in capitals and a credit code', async () => {
+    await paid()
+    const body = { store_id: HANGZHOU, invoice_object: 1, invoice_name: '某公司', email: 'Zhang@Example.com', tax_number: '91350100M000100Y43' }
+    expect(await s.call('POST', '/order/invoice', { token: me.token, body })).toMatchObject({ code: 1 })
+    expect(await invoices()).toMatchObject([{ email: 'Zhang@Example.com', tax_number: '91350100M000100Y43' }])
+  })
+
   it('should not invoice a maintenance order when its assessed amount is still to come', async () => {
     const id = await paid({ service_id: MAINTENANCE })
     expect(await billable()).toMatchObject({ total: 0, invoice_money: '0.00' })

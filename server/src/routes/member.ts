@@ -4,6 +4,8 @@ import { fail, ok, page } from '../envelope'
 import { dateTimeText, yuan } from '../format'
 import { BILLABLE, BILLABLE_CENTS } from '../domain/invoices'
 import { openPayment } from '../domain/payments'
+// the invoice form's own rules, so that the two sides refuse the same texts
+import { emailReg, isTaxNumber } from '../../../src/utils/qz-formbuilder/rules'
 import { id, numeric, object, onlinePayType, paging, withStore, type Paging, type Routes } from './schemas'
 
 type StorePaging = Paging & { store_id: number }
@@ -131,8 +133,8 @@ export function registerMember(app: Routes, ctx: Context): void {
             ...withStore,
             invoice_object: numeric('integer', { enum: [0, 1] }),
             invoice_name: { type: 'string', minLength: 1, maxLength: 100 },
-            email: { type: 'string', pattern: '^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$', maxLength: 100 },
-            tax_number: { type: 'string', minLength: 15, maxLength: 20 },
+            email: { type: 'string', maxLength: 100 },
+            tax_number: { type: 'string', maxLength: 20 },
             order_ids: { type: 'array', items: id, maxItems: 200 },
           },
           ['store_id', 'invoice_object', 'invoice_name', 'email'],
@@ -142,7 +144,9 @@ export function registerMember(app: Routes, ctx: Context): void {
     async (request) => {
       const userId = requestUser(ctx, request)
       const { body } = request
+      if (!emailReg.test(body.email)) fail('您的邮箱格式不正确')
       if (body.invoice_object === 1 && !body.tax_number) fail('请输入纳税人识别号')
+      if (body.invoice_object === 1 && !isTaxNumber(body.tax_number!)) fail('请输入正确的纳税人识别号')
       const billable = ctx.db.prepare(`SELECT id, ${BILLABLE_CENTS} AS cents FROM orders WHERE ${BILLABLE}`).all(userId, body.store_id) as {
         id: number
         cents: number

@@ -63,9 +63,10 @@ describe('invoice application for the billable amount', () => {
   it.each([
     ['every field empty', {}, '请输入发票抬头'],
     ['a title', { name: '杭州某某科技有限公司' }, '请输入电子邮箱'],
-    ['an upper-case e-mail', { name: '杭州某某科技有限公司', email: 'Fapiao@example.com' }, '您的邮箱格式不正确'],
-    ['a valid e-mail', { name: '杭州某某科技有限公司', email: 'fapiao@example.com' }, '请输入纳税人识别号'],
+    ['an e-mail without a dot in its domain', { name: '杭州某某科技有限公司', email: 'fapiao@example' }, '您的邮箱格式不正确'],
+    ['a valid e-mail in capitals', { name: '杭州某某科技有限公司', email: 'Fapiao@Example.com' }, '请输入纳税人识别号'],
     ['a 14-character number', { name: '杭州某某科技有限公司', email: 'fapiao@example.com', tax: '9'.repeat(14) }, '请输入正确的纳税人识别号'],
+    ['fifteen "!"', { name: '杭州某某科技有限公司', email: 'fapiao@example.com', tax: '!'.repeat(15) }, '请输入正确的纳税人识别号'],
     ['a 21-character number', { name: '杭州某某科技有限公司', email: 'fapiao@example.com', tax: '9'.repeat(21) }, '请输入正确的纳税人识别号'],
   ])('should send nothing and toast the first failing field when a company gives %s', async (_name, fields, message) => {
     platform.http.on('GET', BILLING, billable('12.50'))

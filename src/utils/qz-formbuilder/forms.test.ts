@@ -80,9 +80,10 @@ describe('invoice form', () => {
   it.each([
     [null, '请输入纳税人识别号'],
     [123456789012345, '请输入正确的纳税人识别号'],
-    ['1'.repeat(14), '请输入正确的纳税人识别号'],
+    ['!'.repeat(15), '请输入正确的纳税人识别号'],
+    ['91350100M000100Y44', '请输入正确的纳税人识别号'],
+    ['91350100M000100Y43', ''],
     ['1'.repeat(15), ''],
-    ['1'.repeat(20), ''],
     ['1'.repeat(21), '请输入正确的纳税人识别号'],
   ])('a tax number %s gives "%s"', (taxNumber, message) => {
     const form = companyForm()
@@ -92,12 +93,12 @@ describe('invoice form', () => {
 
   it('asks for the title and a valid e-mail, and takes only 0 or 1 as the invoice object', () => {
     const form = build(invoiceForm)
-    expect(messagesWhileFilling(form, { invoice_name: '张三', email: 'Zhang@qq.com' })).toEqual([
+    expect(messagesWhileFilling(form, { invoice_name: '张三', email: 'zhang@example' })).toEqual([
       '请输入发票抬头',
       '请输入电子邮箱',
       '您的邮箱格式不正确',
     ])
-    form.patchValue({ email: 'zhang@qq.com', invoice_object: 2 })
+    form.patchValue({ email: 'Zhang@Example.com', invoice_object: 2 })
     expect(form.errMsg).toBe('值验证不通过')
   })
 })

@@ -2,7 +2,7 @@
 // order: a form's message is the one of its first invalid field.
 import { payTypes } from '@/config/pay-types'
 import type { FormControls, FormMessages } from '.'
-import { emailReg, phoneReg } from './rules'
+import { emailReg, isTaxNumber, phoneReg } from './rules'
 
 export interface FormTable {
   controls: FormControls
@@ -70,7 +70,7 @@ export const taxNumberForm: FormTable = {
     tax_number: {
       required: true,
       type: String,
-      validator: (value) => String(value).length >= 15 && String(value).length <= 20,
+      validator: (value) => isTaxNumber(String(value)),
     },
   },
   messages: {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { emailReg, phoneReg } from './rules'
+import { emailReg, isTaxNumber, phoneReg } from './rules'
 
 describe('phoneReg', () => {
   it.each([
@@ -14,31 +14,52 @@ describe('phoneReg', () => {
 describe('emailReg', () => {
   it.each([
     ['zhang.san@mail.qq.com', true],
-    ['a_b-c\\d@qq.com', true],
-    ['a..b@qq.com', true],
+    ['Zhang@Example.com', true],
+    ['ZHANG@QQ.COM', true],
+    ['a_b+tag@qq.com', true],
     ['user@my-mail.cn', true],
-    ['Zhang@qq.com', false],
-    ['zhang@QQ.com', false],
-    ['zhang@q.com', false],
-    ['zhang@mail.q.com', false],
+    ['zhang@q.com', true],
+    ['abc@example', false],
+    ['a..b@qq.com', false],
     ['.zhang@qq.com', false],
     ['zhang.@qq.com', false],
     ['zhang@-qq.com', false],
     ['zhang@qq-.com', false],
     ['zhang@qq.', false],
-    ['zhang@com', false],
+    ['zhang@qq.c', false],
+    ['zhang@qq#com', false],
+    ['zhang@qq..com', false],
+    ['zhang qq@qq.com', false],
     ['zhangqq.com', false],
-    // after a label any one character may stand, as the rule says
-    ['zhang@qq#com', true],
-    ['zhang@qqxcom', true],
-    [`a@${'ab.'.repeat(63)}c`, true],
-    [`a@${'ab.'.repeat(64)}c`, false],
+    ['zhang@@qq.com', false],
   ])('%s → %s', (text, valid) => expect(emailReg.test(text)).toBe(valid))
 
   it('decides a long address that fails at its end at once', () => {
     const started = performance.now()
     expect(emailReg.test(`zhang@${'a'.repeat(200)}!`)).toBe(false)
     expect(emailReg.test(`zhang@${'a-'.repeat(200)}.`)).toBe(false)
+    expect(emailReg.test(`${'a.'.repeat(200)}@${'ab.'.repeat(200)}c`)).toBe(false)
     expect(performance.now() - started).toBeLessThan(100)
   })
+})
+
+describe('isTaxNumber', () => {
+  it.each([
+    ['91350100M000100Y43', true],
+    ['91110000600037341L', true],
+    // one character changed: the check character no longer fits
+    ['91350100M000100Y44', false],
+    ['91350100M000100Y4', true],
+    // I, O, S, V and Z have no place in a credit code
+    ['91350100M0001OOY43', false],
+    ['91350100m000100y43', false],
+    ['110108123456789', true],
+    ['110108123456789AB', true],
+    ['11010812345678901234', true],
+    ['!'.repeat(15), false],
+    ['11010812345678', false],
+    ['1101081234567890', false],
+    ['110108123456789012345', false],
+    ['11010812345678 ', false],
+  ])('%s → %s', (text, valid) => expect(isTaxNumber(text)).toBe(valid))
 })
