@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { clientState, closeHomeBanner, DEMO_POSITION, keepSignIn, launchAsReturningUser, leaveScreen, screenOf, shoot, toastShown } from './launch'
 import { balanceDialogShown, checkout, dialog, landOnOrderList, pickFirstSlot } from './checkout'
-import { addCar, balanceOf, latestOrder, signIn, topUp, userDetail } from './sandbox'
+import { addCar, balanceOf, call, latestOrder, signIn, topUp, userDetail } from './sandbox'
 
 const home = (page: Page) => screenOf(page, 'pages/index/index')
 const cashier = (page: Page) => page.locator('.cashier')
@@ -154,7 +154,9 @@ test('a user cancels an Alipay payment at the cashier and finds the screen as it
   await expect(checkout(page).locator('.appointment-time > .qz-cell')).toHaveText(slot.replace(' ', '\u00a0\u00a0'))
   await expect(payTypeCell(page)).toHaveText('付款方式支付宝支付')
   await expect(checkout(page).getByPlaceholder('填写备注信息')).toHaveValue('请带上脚垫清洁剂')
-  expect(await latestOrder(request, token)).toMatchObject({ status: 0, pay_type: 3 })
+  // the cancelled payment took its order with it, onto the finished list
+  const finished = await call<{ data: { status: number; pay_type: number }[] }>(request, 'GET', '/api/v1/order/index', { token, data: { type: 'finish' } })
+  expect(finished.data[0]).toMatchObject({ status: 8, pay_type: 3 })
 
   await submit(page)
   await dialog(page).getByRole('button', { name: '确定' }).click()

@@ -11,6 +11,7 @@ import { serveClient } from './client-files'
 import { openDatabase } from './db/database'
 import { seedDemoData } from './db/seed'
 import { refusal, ServiceError } from './envelope'
+import { cancelLapsedOrders } from './domain/orders'
 import { answerClientError, bodyFaultMessage, validationMessage } from './refusals'
 import { numericPlugin } from './routes/schemas'
 import { ChannelHub } from './channel/hub'
@@ -115,6 +116,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     reply.headers(headers)
     done()
   })
+
+  // a lapsed payment has no moment of its own: its order is cancelled before anyone can see it waiting
+  app.addHook('preHandler', async () => cancelLapsedOrders(ctx))
 
   // answers over 1 KiB go out with brotli or gzip, whichever the request accepts first; before the
   // routes, as it sets itself up on each route added after it

@@ -50,7 +50,7 @@ describe('a slot of three places', () => {
     expect(await wechat(users[3])).toMatchObject({ code: 1 })
     expect(await s.cashier('settle', late.data.pay_id, users[0].token)).toMatchObject({ code: 0, msg: '该支付单已超时' })
     expect(await s.payment(late.data.pay_id)).toMatchObject({ status: 'expired' })
-    expect(await status(users[0], late.data.order_id)).toBe(0)
+    expect(await status(users[0], late.data.order_id)).toBe(8)
   })
 })
 

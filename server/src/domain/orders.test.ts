@@ -180,6 +180,37 @@ describe('the status path', () => {
     expect(await s.payment(second.pay_id)).toMatchObject({ status: 'refunded' })
   })
 
+  it.each<[string, (payId: string) => Promise<unknown>]>([
+    ['the payer cancels its first payment', (payId) => s.cashier('cancel', payId, token)],
+    ['its first payment lapses', async () => s.advance(15 * 60_000)],
+  ])('should cancel the order, return its coupon and list it as cancelled when %s', async (_case, endPayment) => {
+    const cash = (await coupons(WASH)).find((c) => c.coupon.coupon_title === '新人现金券')!
+    const { order_id: id, pay_id } = (await order({ user_coupon_id: cash.id, pay_type: 2 })).data
+    expect((await coupons(WASH)).find((c) => c.id === cash.id)!.is_allow_use).toBe(0)
+    await endPayment(pay_id)
+
+    expect(await detail(id)).toMatchObject({ status: 8, refund_status: 0 })
+    expect((await coupons(WASH)).find((c) => c.id === cash.id)!.is_allow_use).toBe(1)
+    const lists = await s.call<Page<{ id: number }>>('GET', '/order/index', { token, query: { type: 'finish' } })
+    expect(lists.data.data.map((o) => o.id)).toEqual([id])
+    expect(pushes.mock.calls.filter(([, orderId, status]) => orderId === id && status === 8)).toHaveLength(1)
+    expect(await s.cashier('settle', pay_id, token)).toMatchObject({ code: 0 })
+    expect(await detail(id)).toMatchObject({ status: 8 })
+  })
+
+  it('should keep the order waiting for its assessed amount when the payer cancels the second payment', async () => {
+    const first = (await order({ service_id: MAINTENANCE, pay_type: 2 })).data
+    await s.cashier('settle', first.pay_id, token)
+    await s.operator('assign', { order_id: first.order_id })
+    await s.operator('assess', { order_id: first.order_id, amount: 50 })
+    const second = (await s.call<Placed>('POST', '/order/two_pay', { token, body: { id: first.order_id, pay_type: 3 } })).data
+    expect(await s.cashier('cancel', second.pay_id, token)).toMatchObject({ code: 1 })
+    s.advance(15 * 60_000)
+    expect(await detail(first.order_id)).toMatchObject({ status: 3 })
+    const again = (await s.call<Placed>('POST', '/order/two_pay', { token, body: { id: first.order_id, pay_type: 3 } })).data
+    expect(await s.cashier('settle', again.pay_id, token)).toMatchObject({ code: 1 })
+  })
+
   it('should refuse to settle the payment when the order was cancelled before it was paid', async () => {
     const { order_id: id, pay_id } = (await order({ pay_type: 2 })).data
     await s.operator('cancel', { order_id: id })

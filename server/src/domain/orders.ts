@@ -6,7 +6,7 @@ import { checkSlot } from './appointments'
 import { catalogue } from './catalogue'
 import { takeOffInvoice } from './invoices'
 import { moveBalance } from './money'
-import { chargeOrder, closeOrderPayments, PayTypes } from './payments'
+import { cancelPayment, chargeOrder, closeOrderPayments, payableSince, PayTypes } from './payments'
 import { routePlan } from './routes'
 import { ASSESSED_CATEGORY, Status, UNFINISHED } from './status'
 
@@ -343,9 +343,46 @@ export function cancelOrder(ctx: Context, orderId: number): void {
       .run(Status.cancelled, firstPaid, firstPaid > 0 ? 2 : 0, secondPaid, secondPaid > 0 ? 2 : 0, orderId)
     closeOrderPayments(ctx, orderId)
     takeOffInvoice(ctx, order)
-    if (order.user_coupon_id) {
-      ctx.db.prepare('UPDATE user_coupons SET is_use = 0, order_id = NULL WHERE id = ?').run(order.user_coupon_id)
-    }
+    returnCoupon(ctx, order)
   })()
   moved(ctx, order, Status.cancelled)
+}
+
+function returnCoupon(ctx: Context, order: OrderRow): void {
+  if (order.user_coupon_id) ctx.db.prepare('UPDATE user_coupons SET is_use = 0, order_id = NULL WHERE id = ?').run(order.user_coupon_id)
+}
+
+/**
+ * Cancels an order still waiting for its first payment, once that payment can no longer be paid:
+ * nothing was taken, so its coupon and its place simply come free. Answers whether it was waiting.
+ */
+function withdrawUnpaid(ctx: Context, order: OrderRow): boolean {
+  const changed = ctx.db
+    .prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?')
+    .run(Status.cancelled, order.id, Status.unpaid).changes
+  if (changed === 1) returnCoupon(ctx, order)
+  return changed === 1
+}
+
+/** The payer's cancel at the cashier; the order whose first payment it was goes with it. */
+export function cancelPaymentOfPayer(ctx: Context, payId: string, userId: number): void {
+  const withdrawn = ctx.db.transaction(() => {
+    const payment = cancelPayment(ctx, payId, userId)
+    const order = payment.purpose === 'order' ? findOrder(ctx, payment.order_id as number) : undefined
+    return order && withdrawUnpaid(ctx, order) ? order : null
+  })()
+  if (withdrawn) moved(ctx, withdrawn, Status.cancelled)
+}
+
+/** Cancels the orders whose first payment lapsed unpaid; run before every request, so that none is seen waiting. */
+export function cancelLapsedOrders(ctx: Context): void {
+  const lapsed = ctx.db
+    .prepare(
+      `SELECT * FROM orders o WHERE status = ${Status.unpaid} AND NOT EXISTS (
+         SELECT 1 FROM payments p WHERE p.order_id = o.id AND p.status = 'pending' AND p.created_at > ?)`,
+    )
+    .all(payableSince(ctx)) as OrderRow[]
+  for (const order of lapsed) {
+    if (ctx.db.transaction(() => withdrawUnpaid(ctx, order))()) moved(ctx, order, Status.cancelled)
+  }
 }

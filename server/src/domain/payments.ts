@@ -173,7 +173,10 @@ export function closeOrderPayments(ctx: Context, orderId: number): void {
   ctx.db.prepare("UPDATE payments SET status = 'refunded' WHERE order_id = ? AND status = 'paid'").run(orderId)
 }
 
-export function cancelPayment(ctx: Context, payId: string, userId: number): void {
-  pendingPayment(ctx, payId, userId)
-  ctx.db.prepare("UPDATE payments SET status = 'cancelled' WHERE pay_id = ?").run(payId)
+/** The payer's cancel of a payment that can still be paid; answers what it was for. */
+export function cancelPayment(ctx: Context, payId: string, userId: number): Pick<PaymentRow, 'purpose' | 'order_id'> {
+  const row = pendingPayment(ctx, payId, userId)
+  const changed = ctx.db.prepare("UPDATE payments SET status = 'cancelled' WHERE pay_id = ? AND status = 'pending'").run(payId).changes
+  if (changed === 0) fail('该支付单已取消')
+  return row
 }

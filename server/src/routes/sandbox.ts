@@ -4,8 +4,8 @@ import { sameSecret } from '../auth/secrets'
 import { requestUser, revokeTokens } from '../auth/tokens'
 import { fail, ok } from '../envelope'
 import { dateTimeText, toCents, yuan } from '../format'
-import { assessAmount, assignWorker, cancelOrder, finishWork, startWork } from '../domain/orders'
-import { cancelPayment, describePayment, settlePayment } from '../domain/payments'
+import { assessAmount, assignWorker, cancelOrder, cancelPaymentOfPayer, finishWork, startWork } from '../domain/orders'
+import { describePayment, settlePayment } from '../domain/payments'
 import { isLoopback } from '../exposure'
 import { id, numeric, object, phone, type Routes } from './schemas'
 
@@ -64,7 +64,7 @@ export function registerSandbox(app: Routes, ctx: Context): void {
   })
 
   app.post('/cashier/cancel', { schema: { body: payId } }, async (request) => {
-    cancelPayment(ctx, request.body.pay_id, requestUser(ctx, request))
+    cancelPaymentOfPayer(ctx, request.body.pay_id, requestUser(ctx, request))
     return ok(null, '支付已取消')
   })
 
