@@ -1,7 +1,18 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { clientState, closeHomeBanner, DEMO_POSITION, keepSignIn, launchAsReturningUser, leaveScreen, screenOf, shoot, toastShown } from './launch'
-import { balanceDialogShown, checkout, dialog, landOnOrderList, pickFirstSlot } from './checkout'
-import { addCar, balanceOf, call, latestOrder, signIn, topUp, userDetail } from './sandbox'
+import { leaveScreen, screenOf, shoot, toastShown } from './launch'
+import {
+  balanceDialogShown,
+  bookFromHome,
+  checkout,
+  choosePayType,
+  dialog,
+  landOnOrderList,
+  openHome,
+  payTypeCell,
+  pickFirstSlot,
+  submit,
+} from './checkout'
+import { addCar, balanceOf, call, latestOrder, signIn, topUp } from './sandbox'
 
 const home = (page: Page) => screenOf(page, 'pages/index/index')
 const cashier = (page: Page) => page.locator('.cashier')
@@ -13,28 +24,6 @@ async function userWithCars(request: APIRequestContext, phone: string, plates: s
   return token
 }
 
-/** Starts the client with the sign-in kept, and waits for the home tab to have found the user. */
-async function openHome(page: Page, request: APIRequestContext, token: string) {
-  await keepSignIn(page, token, await userDetail(request, token))
-  await launchAsReturningUser(page, DEMO_POSITION)
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await closeHomeBanner(page)
-}
-
-/** From the home tab's one-key button to checkout for one service of a category. */
-async function bookFromHome(page: Page, category: string, service: string, price: string) {
-  await home(page).locator('.home__one-key').click()
-  const menu = screenOf(page, 'pages/service/menu')
-  await menu.locator('.service-menu__category', { hasText: category }).click()
-  const row = menu.locator('.service-item', { hasText: service })
-  await expect(row).toBeInViewport()
-  await row.locator('.service-item__mark').click()
-  await menu.locator('.service-menu__confirm').click()
-  await expect(checkout(page).locator('.navigation-bar__title')).toHaveText('确认订单')
-  await expect(checkout(page).locator('.checkout__service')).toHaveText(`${service}¥${price}`)
-  // the place the home tab resolved, where the car stands
-  await expect(checkout(page).locator('.checkout__place')).toHaveText((await clientState(page, 'position')).address as string)
-}
 
 async function pickCar(page: Page, plate: string) {
   await carCell(page).click()
@@ -43,17 +32,6 @@ async function pickCar(page: Page, plate: string) {
 }
 
 const carCell = (page: Page) => checkout(page).locator('.car-choose > .qz-cell')
-const payTypeCell = (page: Page) => checkout(page).locator('.qz-cell', { hasText: '付款方式' })
-const submit = (page: Page) => checkout(page).getByRole('button', { name: '提交订单' }).click()
-
-async function choosePayType(page: Page, name: '余额支付' | '微信支付' | '支付宝支付') {
-  await checkout(page).locator('.qz-cell', { hasText: '付款方式' }).click()
-  const sheet = checkout(page).locator('.pay-modal')
-  await sheet.locator('.pay-modal__option', { hasText: name }).click()
-  await sheet.getByRole('button', { name: '确定' }).click()
-  await expect(sheet).toBeHidden()
-  await expect(payTypeCell(page)).toHaveText(`付款方式${name}`)
-}
 
 
 test('a user books a wash from the one-key button, pays from the balance and lands on the order list', async ({ page, request }) => {

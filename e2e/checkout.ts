@@ -1,9 +1,44 @@
-// The checkout screen as the booking journeys use it.
-import { expect, type Page } from '@playwright/test'
-import { screenOf, toastShown } from './launch'
+// The checkout screen as the booking journeys use it, from the home tab on.
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { clientState, closeHomeBanner, DEMO_POSITION, keepSignIn, launchAsReturningUser, screenOf, toastShown } from './launch'
+import { userDetail } from './sandbox'
 
 export const checkout = (page: Page) => screenOf(page, 'pages/checkout/index')
 export const dialog = (page: Page) => page.locator('.van-dialog')
+export const payTypeCell = (page: Page) => checkout(page).locator('.qz-cell', { hasText: '付款方式' })
+export const submit = (page: Page) => checkout(page).getByRole('button', { name: '提交订单' }).click()
+
+/** Starts the client with the sign-in kept, and waits for the home tab to have found the user. */
+export async function openHome(page: Page, request: APIRequestContext, token: string) {
+  await keepSignIn(page, token, await userDetail(request, token))
+  await launchAsReturningUser(page, DEMO_POSITION)
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await closeHomeBanner(page)
+}
+
+/** From the home tab's one-key button to checkout for one service of a category. */
+export async function bookFromHome(page: Page, category: string, service: string, price: string) {
+  await screenOf(page, 'pages/index/index').locator('.home__one-key').click()
+  const menu = screenOf(page, 'pages/service/menu')
+  await menu.locator('.service-menu__category', { hasText: category }).click()
+  const row = menu.locator('.service-item', { hasText: service })
+  await expect(row).toBeInViewport()
+  await row.locator('.service-item__mark').click()
+  await menu.locator('.service-menu__confirm').click()
+  await expect(checkout(page).locator('.navigation-bar__title')).toHaveText('确认订单')
+  await expect(checkout(page).locator('.checkout__service')).toHaveText(`${service}¥${price}`)
+  // the place the home tab resolved, where the car stands
+  await expect(checkout(page).locator('.checkout__place')).toHaveText((await clientState(page, 'position')).address as string)
+}
+
+export async function choosePayType(page: Page, name: '余额支付' | '微信支付' | '支付宝支付') {
+  await payTypeCell(page).click()
+  const sheet = checkout(page).locator('.pay-modal')
+  await sheet.locator('.pay-modal__option', { hasText: name }).click()
+  await sheet.getByRole('button', { name: '确定' }).click()
+  await expect(sheet).toBeHidden()
+  await expect(payTypeCell(page)).toHaveText(`付款方式${name}`)
+}
 
 /** Confirms the slot the picker offers first, and gives it as the cell shows it. */
 export async function pickFirstSlot(page: Page) {

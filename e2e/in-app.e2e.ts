@@ -1,12 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
 import { acceptAndSkipGuide, shoot, tabBar, toastShown } from './launch'
+import { WECHAT_USER_AGENT } from './phone'
 import { lastSmsCode, userDetail } from './sandbox'
 
-// the in-app browsers as they name themselves
-const WECHAT =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A.240805.005; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 ' +
-  'Chrome/126.0.6478.188 Mobile Safari/537.36 XWEB/1260117 MMWEBSDK/20240501 MicroMessenger/8.0.50.2701(0x28003233) ' +
-  'WeChat/arm64 Weixin NetType/WIFI Language/zh_CN ABI/arm64'
+// Alipay's in-app browser as it names itself
 const ALIPAY =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/21F90 ' +
   'Ariver/1.1.0 AliApp(AP/10.6.10.6000) Nebula WK RVKType(0) AlipayDefined(nt:WIFI,ws:375|812|3.0) ' +
@@ -65,7 +62,7 @@ async function expectSignedIn(page: Page, phone: string, nickName: string, shotN
 }
 
 test.describe('inside WeChat', () => {
-  test.use({ userAgent: WECHAT })
+  test.use({ userAgent: WECHAT_USER_AGENT })
 
   /** From the authorise screen: the profile allowed, and the account new, so on to the quick binding. */
   async function authoriseNewAccount(page: Page) {

@@ -14,6 +14,7 @@ const app = exitOnStartupError(() =>
     database: settings.databasePath,
     sandbox: settings.sandbox,
     operatorKey: settings.operatorKey,
+    sandboxPayKey: settings.sandboxPayKey,
     clientDir: settings.clientDir,
     pictureHost: settings.pictureHost,
     tokenTtlMs: settings.tokenTtlMs,

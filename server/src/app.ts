@@ -37,6 +37,8 @@ export interface ServerOptions {
   sandbox?: boolean
   /** Key of the operator actions. Default: the OPERATOR_KEY setting's default. */
   operatorKey?: string
+  /** Key of the sandbox's WeChat Pay signatures. Default: the SANDBOX_PAY_KEY setting's default. */
+  sandboxPayKey?: string
   /** Directory of the built client served at /; null or a missing directory serves no client. Default null. */
   clientDir?: string | null
   /** Prefix of picture addresses in answers, e.g. "https://img.example.com". Default "" (same host). */
@@ -94,6 +96,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     clock: options.clock ?? Date.now,
     sandbox: options.sandbox ?? defaults.sandbox,
     operatorKey: options.operatorKey ?? defaults.operatorKey,
+    sandboxPayKey: options.sandboxPayKey ?? defaults.sandboxPayKey,
     tokenTtlMs: options.tokenTtlMs ?? defaults.tokenTtlMs,
     hub: options.hub ?? new ChannelHub(),
     fixed: new FixedData(),

@@ -10,6 +10,8 @@ export interface Context {
   clock: Clock
   sandbox: boolean
   operatorKey: string
+  /** what the sandbox signs WeChat Pay's JSAPI fields with */
+  sandboxPayKey: string
   tokenTtlMs: number
   hub: ChannelHub
   fixed: FixedData

@@ -12,6 +12,8 @@ export interface Settings {
   /** Lets the sandbox listen beyond loopback, for a demo on a phone in the same network. */
   sandboxOnNetwork: boolean
   operatorKey: string
+  /** The key the sandbox signs WeChat Pay's JSAPI fields with, as a merchant's key signs them. */
+  sandboxPayKey: string
   pictureHost: string
   clientDir: string
   tokenTtlMs: number
@@ -26,6 +28,7 @@ export const defaults: Settings = {
   sandbox: true,
   sandboxOnNetwork: false,
   operatorKey: 'dev-operator-key',
+  sandboxPayKey: 'dev-sandbox-pay-key',
   pictureHost: '',
   clientDir: 'dist',
   tokenTtlMs: 7 * 24 * 3600_000,
@@ -87,6 +90,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sandbox: setting(env, 'SANDBOX', flag, defaults.sandbox),
     sandboxOnNetwork: setting(env, 'SANDBOX_ON_NETWORK', flag, defaults.sandboxOnNetwork),
     operatorKey: setting(env, 'OPERATOR_KEY', nonEmpty('a key that is not empty'), defaults.operatorKey),
+    sandboxPayKey: setting(env, 'SANDBOX_PAY_KEY', nonEmpty('a key that is not empty'), defaults.sandboxPayKey),
     pictureHost: setting(env, 'PICTURE_HOST', pictureHost, defaults.pictureHost),
     clientDir: setting(env, 'CLIENT_DIR', nonEmpty('the path of a directory'), defaults.clientDir),
     tokenTtlMs: setting(env, 'TOKEN_TTL_HOURS', hours, defaults.tokenTtlMs),

@@ -5,6 +5,7 @@ import { yuan } from '../format'
 import { moveBalance } from './money'
 import { makeMember } from './users'
 import { Status } from './status'
+import { jsapiFields } from './wechat-jsapi'
 
 export const PayTypes = { money: 1, wx: 2, alipay: 3 } as const
 export type OnlinePayType = typeof PayTypes.wx | typeof PayTypes.alipay
@@ -62,8 +63,9 @@ export function openPayment(ctx: Context, p: NewPayment) {
     )
     .run(payId, p.userId, p.storeId, p.purpose, p.orderId ?? null, p.offerId ?? null, p.payType, p.amountCents, p.subject, ctx.clock())
   const common = { sandbox: true, pay_id: payId, amount: yuan(p.amountCents), subject: p.subject }
+  // the cashier sheet pays by pay_id; a page inside WeChat hands the JSAPI fields to its bridge
   return p.payType === PayTypes.wx
-    ? { ...common, provider: 'wxpay' }
+    ? { ...common, provider: 'wxpay', ...jsapiFields(ctx, payId) }
     : { ...common, provider: 'alipay', orderInfo: `sandbox:${payId}` }
 }
 
@@ -139,6 +141,11 @@ export function describePayment(ctx: Context, payId: string) {
   if (!row) fail('支付单不存在')
   const status = expired(ctx, row) ? 'expired' : row.status
   return { pay_id: row.pay_id, purpose: row.purpose, amount: yuan(row.amount_cents), subject: row.subject, status }
+}
+
+/** Who is to pay a payment; nobody when there is no such payment. */
+export function payerOf(ctx: Context, payId: string): number | undefined {
+  return ctx.db.prepare('SELECT user_id FROM payments WHERE pay_id = ?').pluck().get(payId) as number | undefined
 }
 
 /** The cashier's confirmation by the payer: the order is paid, or the top-up credited. */

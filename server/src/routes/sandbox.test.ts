@@ -1,10 +1,11 @@
 import Database from 'better-sqlite3'
+import { createHmac } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import manifest from '../../../package.json' with { type: 'json' }
-import { HANGZHOU, testServer, type TestServer } from '../testing'
+import { HANGZHOU, MAINTENANCE, START, testServer, type Customer, type Placed, type TestServer } from '../testing'
 
 // Hangzhou's member offer 充100送10.
 const HUNDRED = 4
@@ -44,6 +45,69 @@ describe('the cashier', () => {
     const payId = await topUp(token)
     expect(await s.cashier(action, payId, token)).toMatchObject({ code: 1 })
     expect((await s.payment(payId)).status).toBe(status)
+  })
+})
+
+describe("WeChat Pay's JSAPI payment", () => {
+  const PAY_KEY = 'test-pay-key'
+  type Jsapi = Record<'appId' | 'timeStamp' | 'nonceStr' | 'package' | 'signType' | 'paySign', string>
+  let me: Customer
+
+  const SIGNED = ['appId', 'nonceStr', 'package', 'signType', 'timeStamp'] as const
+  /** WeChat's documented rule, written out again so that the service's own code is checked against it. */
+  const signed = (fields: Jsapi) =>
+    createHmac('sha256', PAY_KEY)
+      .update(`${SIGNED.map((name) => `${name}=${fields[name]}`).join('&')}&key=${PAY_KEY}`)
+      .digest('hex')
+      .toUpperCase()
+  /** The bridge hands WeChat the six fields alone. */
+  const confirm = (fields: Jsapi) =>
+    s.app
+      .inject({ method: 'POST', url: '/sandbox/wxpay/confirm', payload: Object.fromEntries([...SIGNED, 'paySign' as const].map((name) => [name, fields[name]])) })
+      .then((r) => r.json())
+  const status = async (id: number) => (await s.call<{ status: number }>('GET', '/order/detail', { token: me.token, query: { id } })).data.status
+
+  async function wechatOrder(serviceId?: number) {
+    s = testServer({ sandboxPayKey: PAY_KEY })
+    me = await s.user()
+    return (await s.booking(me, { pay_type: 2, ...(serviceId ? { service_id: serviceId } : {}) })).data as Placed & Jsapi
+  }
+
+  it('should answer the six fields for a page inside WeChat, signed by the rule, for an order and its second payment', async () => {
+    const first = await wechatOrder(MAINTENANCE)
+    expect(first).toMatchObject({ appId: expect.any(String), nonceStr: expect.any(String), package: `prepay_id=${first.pay_id}`, signType: 'HMAC-SHA256' })
+    // the service's clock, in seconds: the test clock stands a minute past its start once a user is signed in
+    expect(first.timeStamp).toBe(String(Math.floor(START / 1000) + 61))
+    expect(first.paySign).toBe(signed(first))
+
+    await confirm(first)
+    await s.operator('assign', { order_id: first.order_id })
+    await s.operator('assess', { order_id: first.order_id, amount: 20 })
+    const second = (await s.call<Placed & Jsapi>('POST', '/order/two_pay', { token: me.token, body: { id: first.order_id, pay_type: 2 } })).data
+    expect(second.package).toBe(`prepay_id=${second.pay_id}`)
+    expect(second.paySign).toBe(signed(second))
+    expect(await confirm(second)).toMatchObject({ code: 1 })
+    expect(await status(first.order_id)).toBe(4)
+  })
+
+  it('should settle the order once, when the payer confirms the fields as they were signed', async () => {
+    const placed = await wechatOrder()
+    expect(await confirm(placed)).toMatchObject({ code: 1, msg: '支付成功' })
+    expect(await status(placed.order_id)).toBe(1)
+    expect(await confirm(placed)).toMatchObject({ code: 0, msg: '该支付单已支付' })
+  })
+
+  it.each<[string, (fields: Jsapi, other: Jsapi) => Jsapi]>([
+    ['names another payment', (fields, other) => ({ ...fields, package: other.package })],
+    ['bears another signature', (fields, other) => ({ ...fields, paySign: other.paySign })],
+    ['was stamped at another time', (fields) => ({ ...fields, timeStamp: String(Number(fields.timeStamp) + 1) })],
+    ['was signed with another key', (fields) => ({ ...fields, paySign: fields.paySign.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) })],
+  ])('should settle nothing when the confirmation %s', async (_case, change) => {
+    const placed = await wechatOrder()
+    const other = (await s.booking(await s.user(), { pay_type: 2, slot: '11:00' })).data as Placed & Jsapi
+    expect(await confirm(change(placed, other))).toMatchObject({ code: 0, msg: '支付签名错误' })
+    expect(await status(placed.order_id)).toBe(0)
+    expect((await s.payment(other.pay_id)).status).toBe('pending')
   })
 })
 

@@ -5,7 +5,8 @@ import { requestUser, revokeTokens } from '../auth/tokens'
 import { fail, ok } from '../envelope'
 import { dateTimeText, toCents, yuan } from '../format'
 import { assessAmount, assignWorker, cancelOrder, cancelPaymentOfPayer, finishWork, startWork } from '../domain/orders'
-import { describePayment, settlePayment } from '../domain/payments'
+import { describePayment, payerOf, settlePayment } from '../domain/payments'
+import { signedPayId } from '../domain/wechat-jsapi'
 import { isLoopback } from '../exposure'
 import { id, numeric, object, phone, type Routes } from './schemas'
 
@@ -66,6 +67,19 @@ export function registerSandbox(app: Routes, ctx: Context): void {
   app.post('/cashier/cancel', { schema: { body: payId } }, async (request) => {
     cancelPaymentOfPayer(ctx, request.body.pay_id, requestUser(ctx, request))
     return ok(null, '支付已取消')
+  })
+
+  // What WeChat does when the payer confirms in the bridge: the fields the service signed name
+  // the payment, so only the one they were handed to, its payer, can settle it.
+  const jsapiText = { type: 'string', minLength: 1, maxLength: 200 } as const
+  const jsapi = object(
+    { appId: jsapiText, timeStamp: jsapiText, nonceStr: jsapiText, package: jsapiText, signType: jsapiText, paySign: jsapiText },
+    ['appId', 'timeStamp', 'nonceStr', 'package', 'signType', 'paySign'],
+  )
+  app.post('/wxpay/confirm', { schema: { body: jsapi } }, async (request) => {
+    const payId = signedPayId(ctx, request.body)
+    settlePayment(ctx, payId, payerOf(ctx, payId) ?? fail('支付单不存在'))
+    return ok(null, '支付成功')
   })
 
   // Operator actions
