@@ -34,6 +34,8 @@ function launch(storage: Record<string, unknown> = {}, ends: Record<string, () =
 const signedIn = { 'Zu-token': 'secret-token', 'Zu-userData': { user_id: 17, phone: '13800000000', nickName: 'A' } }
 
 beforeEach(() => {
+  // the launch's storage answers and clean-ups come on later turns, which no test waits for
+  vi.useFakeTimers()
   platform = createTestingPlatform()
   platform.http.on('GET', '/api/v1/user/detail', { body: { code: 1, msg: '', data: signedIn['Zu-userData'] } })
   // a signed-in launch loads the order counters

@@ -1,4 +1,4 @@
-import { beforeEach, expect, it } from 'vitest'
+import { beforeEach, expect, it, vi } from 'vitest'
 import { provideStore } from '@/app-context'
 import { AboutApi, BrandApi, CityApi } from '@/config/storage-keys'
 import type { HttpMethod } from '@/platform'
@@ -15,6 +15,8 @@ import * as user from './user'
 let platform: TestingPlatform
 
 beforeEach(() => {
+  // the answers' cached copies are written on a later turn, which no test waits for
+  vi.useFakeTimers()
   platform = installTestingPlatform()
   const store = createClientStore()
   store.commit('user/SET_TOKEN', 'tok-1')

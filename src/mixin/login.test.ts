@@ -35,7 +35,6 @@ beforeEach(() => {
 afterEach(() => {
   app?.dispose()
   provideApp(null)
-  vi.useRealTimers()
 })
 
 describe('getLoginPath', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
 import { provideStore } from '@/app-context'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
@@ -33,10 +33,6 @@ beforeEach(() => {
   provideStore(store)
   store.commit('user/SET_TOKEN', 'tok-17')
   platform.storageData.set(ORDER_TIME_KEY, '2024-06-01 09:00')
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 describe('canUseMoney', () => {

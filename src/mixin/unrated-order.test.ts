@@ -7,13 +7,11 @@ import { firstUnratedOrderId } from './unrated-order'
 
 let platform: TestingPlatform
 
-
 beforeEach(() => {
   vi.useFakeTimers()
   platform = installTestingPlatform()
   platform.storageData.set('Zu-token', 'tok-17')
   provideStore(createClientStore())
-  return () => vi.useRealTimers()
 })
 
 describe('firstUnratedOrderId', () => {

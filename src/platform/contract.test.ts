@@ -6,6 +6,7 @@ import type { Callbacks, Platform, RouteRecord } from '@/platform'
 import { createTestingPlatform } from '@/platform/testing'
 import { createWebPlatform } from '@/platform/web'
 import { appName, asWindow, fakeWindow, memoryStorage, tabBar, windowStyle } from '@/platform/web/fixtures'
+import { timersInRealTime } from '@/testing/timers'
 
 const page = async () => ({ default: defineComponent(() => () => h('p')) })
 const routes: RouteRecord[] = [
@@ -72,6 +73,9 @@ const stackOf = (platform: Platform) =>
 afterEach(() => {
   vi.unstubAllGlobals()
 })
+
+// the first screen's wait for quiet outlives the test
+timersInRealTime()
 
 describe.each(platforms)('the %s platform', (_name, make) => {
   describe('page stack', () => {

@@ -1,5 +1,5 @@
-// Screen tests of a signed-in customer: a fresh platform and store for every test.
-import { afterEach, beforeEach, vi } from 'vitest'
+// The client a test runs against: a fresh platform and store for every test.
+import { beforeEach, vi } from 'vitest'
 import type { Store } from 'vuex'
 import { provideStore } from '@/app-context'
 import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
@@ -14,23 +14,36 @@ export const page = (rows: unknown[], lastPage: number): HttpAnswer => ok({ data
 /** Lets every answer, timer of 0 and promise that is due run. */
 export const settle = () => vi.advanceTimersByTimeAsync(0)
 
+export interface Client {
+  platform: TestingPlatform
+  store: Store<RootState>
+}
+
+/**
+ * Registers, for each test of the file, a client nobody has signed in to: a fresh testing
+ * platform, a store on it that the code is given, and fake timers. `setUp` prepares the
+ * platform before the store reads it.
+ */
+export function freshClient(setUp: (platform: TestingPlatform) => void = () => {}) {
+  const current = {} as Client
+  beforeEach(() => {
+    vi.useFakeTimers()
+    current.platform = installTestingPlatform()
+    setUp(current.platform)
+    current.store = createClientStore()
+    provideStore(current.store)
+  })
+  return current
+}
+
 /**
  * Registers, for each test of the file, a customer signed in as "tok-17" who has the
  * Hangzhou store, the client's paging and fake timers. The fields are the test's own.
  */
 export function signedInCustomer() {
-  const current = {} as { platform: TestingPlatform; store: Store<RootState> }
-  beforeEach(() => {
-    vi.useFakeTimers()
-    current.platform = installTestingPlatform()
+  return freshClient((platform) => {
     setupPagination()
-    current.platform.storageData.set('location', { store_id: 2, city: '杭州', store_name: '杭州' })
-    current.platform.storageData.set('Zu-token', 'tok-17')
-    current.store = createClientStore()
-    provideStore(current.store)
+    platform.storageData.set('location', { store_id: 2, city: '杭州', store_name: '杭州' })
+    platform.storageData.set('Zu-token', 'tok-17')
   })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
-  return current
 }

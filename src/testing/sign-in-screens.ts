@@ -1,28 +1,14 @@
 // What the WeChat and Alipay sign-in screens' tests share: a fresh platform and store a
 // test, set up for the provider, and a screen opened with its buttons at hand.
-import { afterEach, beforeEach, vi } from 'vitest'
+import { vi } from 'vitest'
 import { nextTick, type Component } from 'vue'
-import type { Store } from 'vuex'
-import { provideStore } from '@/app-context'
-import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
+import type { TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
-import { createClientStore } from '@/store'
-import type { RootState } from '@/store/types'
+import { freshClient } from './customer'
 
 /** Registers the set-up of every test; `setUp` makes the platform the provider's. */
 export function signInScreens(setUp: (platform: TestingPlatform) => void) {
-  const current = {} as { platform: TestingPlatform; store: Store<RootState> }
-
-  beforeEach(() => {
-    vi.useFakeTimers()
-    current.platform = installTestingPlatform()
-    setUp(current.platform)
-    current.store = createClientStore()
-    provideStore(current.store)
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  const current = freshClient(setUp)
 
   async function open(screen: Component, route: string, query: Record<string, string> = {}) {
     current.platform.pages.push({ route, options: query })

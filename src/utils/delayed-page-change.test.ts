@@ -1,10 +1,7 @@
-import { enableAutoUnmount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountPage } from '@/platform/testing/mount-page'
 import { useDelayedPageChange, type DelayedPageChange } from './delayed-page-change'
-
-enableAutoUnmount(afterEach)
 
 let pageChange: DelayedPageChange
 const Screen = defineComponent({
@@ -16,10 +13,6 @@ const Screen = defineComponent({
 
 beforeEach(() => {
   vi.useFakeTimers()
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 describe('useDelayedPageChange', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { getPositionWithModal, openSetting } from './getLocation'
 
@@ -11,10 +11,6 @@ const flush = () => vi.advanceTimersByTimeAsync(0)
 beforeEach(() => {
   vi.useFakeTimers()
   platform = installTestingPlatform()
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 /** Starts the procedure and records how it ends, without letting a rejection escape. */

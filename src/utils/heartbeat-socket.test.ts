@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { HEARTBEAT_CLOSE, HeartbeatSocket, type HeartbeatSocketOptions } from './heartbeat-socket'
 
@@ -23,10 +23,6 @@ beforeEach(() => {
   vi.useFakeTimers()
   platform = createTestingPlatform()
   heard = []
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 describe('HeartbeatSocket', () => {

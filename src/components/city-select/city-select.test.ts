@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import CitySelect from './city-select.vue'
@@ -30,10 +30,6 @@ let platform: TestingPlatform
 let wrapper: VueWrapper
 beforeEach(() => {
   platform = installTestingPlatform()
-})
-afterEach(() => {
-  wrapper?.unmount()
-  vi.useRealTimers()
 })
 
 function mountIndex(props: InstanceType<typeof CitySelect>['$props'] = {}) {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import L, { type Map as LeafletMap } from 'leaflet'
 import { BASE_URL } from '@/config/constants'
@@ -8,9 +8,10 @@ import { markerBox, MIN_ZOOM, tileUrlTemplate, zoomShowing, type MapPoint } from
 const HANGZHOU: MapPoint = { latitude: 30.245853, longitude: 120.209947 }
 
 let wrapper: VueWrapper | null = null
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
+
+// the map's tiles and glides end on timers of their own, after any test
+beforeEach(() => {
+  vi.useFakeTimers()
 })
 
 function mountMap(props: Partial<InstanceType<typeof MapView>['$props']> = {}) {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Map as LeafletMap } from 'leaflet'
 import MapView from './MapView.vue'
@@ -8,9 +8,10 @@ import type { MapPoint } from './map-view'
 const HANGZHOU: MapPoint = { latitude: 30.245853, longitude: 120.209947 }
 
 let wrapper: VueWrapper | null = null
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
+
+// the map's tiles and glides end on timers of their own, after any test
+beforeEach(() => {
+  vi.useFakeTimers()
 })
 
 function mountPicker() {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
@@ -19,12 +19,6 @@ beforeEach(() => {
   platform = installTestingPlatform()
   logs = []
   setLogSink((record) => logs.push(record))
-})
-
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.useRealTimers()
 })
 
 async function openAddresses(chooseMode = false) {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { provideStore } from '@/app-context'
 import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
@@ -21,12 +21,6 @@ let wrapper: VueWrapper | undefined
 beforeEach(() => {
   vi.useFakeTimers()
   platform = installTestingPlatform()
-})
-
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.useRealTimers()
 })
 
 async function mountCell(answer: HttpAnswer) {
@@ -58,7 +52,6 @@ async function mountCell(answer: HttpAnswer) {
   const changes = () => (w.emitted('change') ?? []).map(([date, time]) => `${(date as AppointmentDay).date} ${(time as { start_time: string }).start_time}`)
   return { wrapper: w, open, toolbar, choose, options, selectedItem, selected, isOpen, cell, changes }
 }
-
 
 describe('AppointmentTime', () => {
   it('should load the slots once with the store and the token when it is made', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { BrandApi } from '@/config/storage-keys'
 import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
@@ -20,10 +20,6 @@ beforeEach(() => {
   vi.useFakeTimers()
   platform = installTestingPlatform()
   clearCache(BrandApi)
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 async function mountBrand() {

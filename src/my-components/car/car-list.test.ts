@@ -41,10 +41,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
   provideStore(null)
-  vi.useRealTimers()
 })
 
 /** Lets the calls, their toasts, the page changes and the pickers' next turns happen. */

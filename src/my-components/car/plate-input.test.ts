@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import PlateInput from './plate-input.vue'
@@ -8,10 +8,6 @@ let platform: TestingPlatform
 beforeEach(() => {
   vi.useFakeTimers()
   platform = installTestingPlatform()
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 function mountKeyboard(plate = '') {

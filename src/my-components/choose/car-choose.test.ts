@@ -26,10 +26,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
   provideStore(null)
-  vi.useRealTimers()
 })
 
 async function openChooser(cars: Car[], useDefault = true) {

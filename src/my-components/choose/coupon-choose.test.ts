@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { provideStore } from '@/app-context'
 import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
 import { createClientStore } from '@/store'
@@ -19,9 +19,7 @@ const COUPONS = [
 ]
 const NONE_ALLOWED = COUPONS.map((answer) => ({ ...answer, is_allow_use: 0 }))
 
-
 let platform: TestingPlatform
-let wrapper: VueWrapper | undefined
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -32,16 +30,12 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
   provideStore(null)
-  vi.useRealTimers()
 })
 
 async function mountChooser(answer: HttpAnswer = ok(COUPONS), serviceId: number | null = 9) {
   platform.http.on('GET', LIST_PATH, answer)
   const chooser = mount(CouponChoose, { props: { serviceId } })
-  wrapper = chooser
   await vi.advanceTimersByTimeAsync(0)
   const value = () => chooser.find('.qz-cell__value').text()
   const popupOpen = () => (chooser.find('.popup-page').element as HTMLElement).style.display !== 'none'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { provideStore } from '@/app-context'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { createClientStore } from '@/store'
@@ -21,9 +21,7 @@ const COUPONS = [
   couponAnswer(7, { is_use: 1, status: 1, is_allow_use: 0 }),
 ]
 
-
 let platform: TestingPlatform
-let wrapper: VueWrapper | undefined
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -35,15 +33,11 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
   provideStore(null)
-  vi.useRealTimers()
 })
 
 async function mountList(props: { chooseMode?: boolean; serviceId?: number | null } = {}) {
   const list = mount(CouponList, { props })
-  wrapper = list
   await vi.advanceTimersByTimeAsync(0)
   const cards = () => list.findAll('.coupon-item')
   const card = (id: number) => cards()[COUPONS.findIndex((coupon) => coupon.id === id)]

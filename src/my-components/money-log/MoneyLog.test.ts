@@ -22,7 +22,6 @@ const entry = (id: number, money: string, status: number | string = 2) => ({
   status,
 })
 
-
 async function openLog(screen: Component, route: string) {
   const mounted = mountPage(screen, { route, store })
   await settle()

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Swipe } from 'vant'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
@@ -13,10 +13,6 @@ beforeEach(() => {
   platform = installTestingPlatform()
   logs = []
   setLogSink((record) => logs.push(record))
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 const rect = (width: number) => ({ left: 0, top: 0, right: width, bottom: 0, width, height: 0 })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { provideStore } from '@/app-context'
 import RichText from '@/components/rich-text/RichText.vue'
 import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
@@ -23,10 +23,6 @@ beforeEach(() => {
   vi.useFakeTimers()
   platform = installTestingPlatform()
   provideStore(createClientStore())
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 describe('article screen', () => {

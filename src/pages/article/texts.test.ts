@@ -1,5 +1,5 @@
 // The four fixed-text screens: the agreements, the introduction and the guide.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { provideStore } from '@/app-context'
 import { AboutApi } from '@/config/storage-keys'
@@ -34,10 +34,6 @@ beforeEach(() => {
   provideStore(createClientStore())
   clearCache(AboutApi)
   platform.http.on('GET', '/api/v1/about/detail', aboutAnswer)
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 describe('fixed-text screens', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
 import { provideStore } from '@/app-context'
 import type { CarLiveTile } from '@/api/common'
@@ -34,10 +34,6 @@ beforeEach(() => {
   platform.pages.push({ route: 'pages/car-live/index', options: {} })
   store = createClientStore()
   provideStore(store)
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 describe('value-added services tab', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
 import { provideStore } from '@/app-context'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
@@ -56,10 +56,6 @@ async function openCentre() {
 beforeEach(() => {
   vi.useFakeTimers()
   platform = installTestingPlatform()
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 describe('personal centre', () => {

@@ -49,7 +49,6 @@ beforeEach(() => {
 
 afterEach(() => {
   app?.dispose()
-  vi.useRealTimers()
 })
 
 describe('settings screen', () => {

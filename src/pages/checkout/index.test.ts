@@ -22,7 +22,6 @@ const PLACE = '/api/v1/order/store'
 const COUNTERS = '/api/v1/order/statistics'
 const RESOLVE = '/api/v1/city/position'
 
-
 const PHONE = '13800000000'
 const HERE = { province: '浙江省', city: '杭州', district: '上城区', store_id: 2, address: '钱江路1366号', longitude: 120.21, latitude: 30.25, store_name: '杭州' }
 const car = (id: number): Car => ({ id, car_brand: '特斯拉', car_type: '普通小汽车', license_plate: `浙A1234${id}`, color: '白色' })
@@ -109,7 +108,6 @@ beforeEach(() => {
 
 afterEach(() => {
   provideStore(null)
-  vi.useRealTimers()
 })
 
 describe('checkout opening', () => {

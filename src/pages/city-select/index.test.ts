@@ -28,10 +28,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
   provideStore(null)
-  vi.useRealTimers()
 })
 
 async function openScreen(stored: object = { city: '杭州', store_id: 2, store_name: '杭州' }) {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { provideStore } from '@/app-context'
 import type { ContactEntry } from '@/api/common'
 import { AboutApi } from '@/config/storage-keys'
@@ -25,10 +25,6 @@ beforeEach(() => {
   platform = installTestingPlatform()
   provideStore(createClientStore())
   clearCache(AboutApi)
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 describe('customer-service screen', () => {

@@ -21,7 +21,6 @@ const coupon = (id: number, title: string) => ({
 const WELCOME = [coupon(1, '新人现金券')]
 const EXCHANGED = [...WELCOME, coupon(2, '保养抵用券')]
 
-
 let platform: TestingPlatform
 let wrapper: VueWrapper | undefined
 
@@ -32,10 +31,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
   provideStore(null)
-  vi.useRealTimers()
 })
 
 async function openScreen() {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
@@ -14,10 +14,6 @@ beforeEach(() => {
   platform = installTestingPlatform()
   logs = []
   setLogSink((record) => logs.push(record))
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 async function openGate(stored: { if_ok?: boolean; launchFlag?: boolean } = {}) {

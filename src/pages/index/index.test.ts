@@ -48,10 +48,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
   provideStore(null)
-  vi.useRealTimers()
 })
 
 async function openHome(stored: object | null = STORED) {

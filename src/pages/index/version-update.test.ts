@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { setLogSink, type LogRecord } from '@/platform/logger'
 import { checkVersionUpdate, type VersionRecord } from './version-update'
@@ -15,10 +15,6 @@ beforeEach(() => {
   platform = installTestingPlatform()
   platform.installedVersion = INSTALLED
   platform.pages = [{ route: 'pages/index/index', options: {} }]
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 const record = (fields: Partial<VersionRecord> = {}): VersionRecord => ({

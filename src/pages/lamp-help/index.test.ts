@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { provideStore } from '@/app-context'
 import type { Lamp, LampGroup } from '@/api/common'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
@@ -35,10 +35,6 @@ beforeEach(() => {
   vi.useFakeTimers()
   platform = installTestingPlatform()
   provideStore(createClientStore())
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 describe('fault-lamp help', () => {

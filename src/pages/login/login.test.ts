@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { Store } from 'vuex'
 import { provideStore } from '@/app-context'
@@ -41,10 +41,6 @@ beforeEach(() => {
   platform = installTestingPlatform()
   store = createClientStore()
   provideStore(store)
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 describe('phone sign-in screen', () => {

@@ -11,7 +11,6 @@ import Detail from './detail.vue'
 let platform: TestingPlatform
 let store: Store<RootState>
 
-
 const ORDER_PLACE = { latitude: 30.25, longitude: 120.21 }
 const WORKER_START = { latitude: 30.262, longitude: 120.192 }
 const ROUTE: [number, number][] = [

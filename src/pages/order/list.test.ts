@@ -100,7 +100,6 @@ beforeEach(() => {
 afterEach(() => {
   void store.dispatch('orderSocket/clear')
   provideStore(null)
-  vi.useRealTimers()
 })
 
 describe('order list', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
 import { provideStore } from '@/app-context'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
@@ -47,10 +47,6 @@ beforeEach(() => {
   platform.pages.push({ route: 'pages/order/list', options: {} }, { route: 'pages/order/rate', options: { id: '5' } })
   store = createClientStore()
   provideStore(store)
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 describe('order rating', () => {

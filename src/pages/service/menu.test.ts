@@ -45,12 +45,9 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
   app?.dispose()
   app = null
   provideApp(null)
-  vi.useRealTimers()
 })
 
 async function openMenu(query: Record<string, string> = {}) {

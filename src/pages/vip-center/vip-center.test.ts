@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, type Component } from 'vue'
 import type { Store } from 'vuex'
 import { provideStore } from '@/app-context'
@@ -46,10 +46,6 @@ beforeEach(() => {
   store.commit('user/SET_TOKEN', 'tok-17')
   store.commit('user/SET_USER_DATA', { user_id: 17, phone: '13800000000', money: '10.00' })
   platform.http.on('GET', '/api/v1/member/index', page([offer(1), offer(2, '500.00')]))
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 describe('membership centre offers', () => {

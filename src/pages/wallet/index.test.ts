@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
 import { provideStore } from '@/app-context'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
@@ -29,10 +29,6 @@ async function openWallet() {
 beforeEach(() => {
   vi.useFakeTimers()
   platform = installTestingPlatform()
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 describe('wallet', () => {

@@ -3,8 +3,12 @@ import { flushPromises } from '@vue/test-utils'
 import type { Callbacks, ModalReport, PlainReport } from '../types'
 import { createWebFeedback } from './feedback'
 import type { PageStack } from './page-stack'
+import { timersRunningOnTheirOwn } from '@/testing/timers'
 
 const pages = { top: () => undefined } as unknown as PageStack
+
+// a toast's, the announcer's and the first screen's timers outlive the test
+timersRunningOnTheirOwn()
 
 async function settled() {
   // the Vant chunk arrives on a later turn; let it and its rendering run

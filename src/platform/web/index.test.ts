@@ -5,6 +5,10 @@ import type { RouteRecord } from '@/platform'
 import { createWebPlatform, type WebPlatformOptions } from './index'
 import { appName, asWindow, fakeWindow, tabBar, windowStyle } from './fixtures'
 import ScreenHost from './host/ScreenHost.vue'
+import { timersInRealTime } from '@/testing/timers'
+
+// the first screen's wait for quiet outlives the test
+timersInRealTime()
 
 const page = async () => ({ default: defineComponent(() => () => h('p', 'content')) })
 const routes: RouteRecord[] = [

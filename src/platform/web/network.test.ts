@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { PlatformFailure, RequestOptions, RequestSuccess } from '../types'
 import { createWebNetwork } from './network'
 import { identify } from './device'
@@ -18,10 +18,6 @@ function send(fetch: typeof globalThis.fetch, options: RequestOptions) {
     createWebNetwork({ timeout: 60000, fetch }).request({ ...options, complete: resolve })
   })
 }
-
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 describe('browser requests', () => {
   it('sends GET data as query parameters and decodes a JSON answer', async () => {

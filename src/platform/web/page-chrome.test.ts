@@ -7,6 +7,7 @@ import { createWebFeedback } from './feedback'
 import { createPageStack } from './page-stack'
 import { appName, tabBar, windowStyle } from './fixtures'
 import ScreenHost from './host/ScreenHost.vue'
+import { timersInRealTime } from '@/testing/timers'
 
 /** Two pull-down screens that keep the platform their setup got, to call it later. */
 function setup() {
@@ -38,6 +39,9 @@ function setup() {
   const frame = (name: string) => wrapper.find(`[data-route="pages/${name}"]`)
   return { screens, pages, settle, frame, nav: pages.navigation }
 }
+
+// the first screen's wait for quiet outlives the test
+timersInRealTime()
 
 describe('page chrome', () => {
   it('should leave the page above alone when a covered page sets its title, spinner and pull-down', async () => {

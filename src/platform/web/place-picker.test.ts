@@ -6,6 +6,7 @@ import { createWebPlatform } from './index'
 import { appName, asWindow, fakeWindow, tabBar, windowStyle } from './fixtures'
 import type { PlacePickerLoader } from './place-picker'
 import ScreenHost from './host/ScreenHost.vue'
+import { timersInRealTime } from '@/testing/timers'
 
 const page = async () => ({ default: () => h('p', 'content') })
 const routes: RouteRecord[] = [
@@ -67,6 +68,9 @@ async function boot(placePicker: PlacePickerLoader | null = async () => ({ defau
 }
 
 const CANCELLED = ['chooseLocation:fail cancel', 'complete']
+
+// the first screen's wait for quiet outlives the test
+timersInRealTime()
 
 describe('browser place picker', () => {
   it('should open over the screens at the centre it is given and yield the place with no address when confirmed', async () => {

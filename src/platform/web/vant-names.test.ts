@@ -1,15 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { Picker, Popup, closeToast, showToast } from 'vant'
+import { timersRunningOnTheirOwn } from '@/testing/timers'
 import { nameVantControls } from './vant-names'
 
-let wrapper: VueWrapper | undefined
 let stop = () => {}
 
+// Vant closes its toast on a later turn
+timersRunningOnTheirOwn()
 afterEach(() => {
   stop()
-  wrapper?.unmount()
   document.body.innerHTML = ''
 })
 
@@ -22,7 +23,7 @@ describe('Vant controls for screen readers', () => {
   it('should name the closing overlay, flatten the wheel and mark the selected row when a popup with a picker opens and turns', async () => {
     stop = nameVantControls(document.body)
     const selected = ref(['white'])
-    wrapper = mount(
+    mount(
       defineComponent(() => () =>
         h(Popup, { show: true, teleport: 'body' }, () => h(Picker, { columns, modelValue: selected.value, 'onUpdate:modelValue': (value: string[]) => (selected.value = value) })),
       ),

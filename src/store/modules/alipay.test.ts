@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Store } from 'vuex'
-import { provideStore } from '@/app-context'
-import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
-import { createClientStore } from '@/store'
+import type { TestingPlatform } from '@/platform/testing'
 import type { RootState } from '@/store/types'
-import { ok } from '@/testing/customer'
+import { freshClient, ok } from '@/testing/customer'
 import { phoneError } from './user'
 
 let platform: TestingPlatform
@@ -21,10 +19,9 @@ function insideAlipay() {
   platform.userInfoAnswers.alipay = { response: JSON.stringify({ response: profile }) }
 }
 
+const client = freshClient()
 beforeEach(() => {
-  platform = installTestingPlatform()
-  store = createClientStore()
-  provideStore(store)
+  ;({ platform, store } = client)
   platform.http.on('GET', '/api/v1/user/detail', ok({ user_id: 9, phone: '13800000009' }))
 })
 

@@ -1,29 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
-import { provideStore } from '@/app-context'
-import { createClientStore } from '@/store'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Store } from 'vuex'
+import type { TestingPlatform } from '@/platform/testing'
+import type { RootState } from '@/store/types'
+import { freshClient } from '@/testing/customer'
 
 let platform: TestingPlatform
+let store: Store<RootState>
 
 const answer = (data: unknown) => ({ body: { code: 1, msg: '', data } })
 const refusal = { body: { code: 0, msg: '服务繁忙', data: null } }
 
-function signedInStore() {
-  platform.storageData.set('Zu-token', 'secret-token')
-  const store = createClientStore()
-  provideStore(store)
-  return store
-}
-
+const client = freshClient((platform) => platform.storageData.set('Zu-token', 'secret-token'))
 beforeEach(() => {
-  platform = installTestingPlatform()
+  ;({ platform, store } = client)
 })
-
-afterEach(() => provideStore(null))
 
 describe('badge module', () => {
   it('sets the three counters from the order statistics, asked for with the token', async () => {
-    const store = signedInStore()
     platform.http.on('GET', '/api/v1/order/statistics', answer({ unfinished_number: 3, finished_number: 12, find_number: 5 }))
     await store.dispatch('badge/update')
     expect(store.state.badge).toEqual({ orderUnFinished: 3, orderFinished: 12, find: 5 })
@@ -31,7 +24,6 @@ describe('badge module', () => {
   })
 
   it('clears the discovery counter once the service has cleared it', async () => {
-    const store = signedInStore()
     store.commit('badge/SET_FIND', 5)
     platform.http.on('POST', '/api/v1/user/clear_find_number', answer(null))
     await store.dispatch('badge/clearFindBadge')
@@ -43,7 +35,6 @@ describe('badge module', () => {
     ['badge/update', 'GET', '/api/v1/order/statistics'],
     ['badge/clearFindBadge', 'POST', '/api/v1/user/clear_find_number'],
   ] as const)('keeps the counters when %s fails', async (action, method, path) => {
-    const store = signedInStore()
     store.commit('badge/SET_FIND', 5)
     store.commit('badge/SET_FINISHED', 12)
     store.commit('badge/SET_UN_FINISHED', 3)

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
 import { provideStore } from '@/app-context'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
@@ -24,10 +24,6 @@ const toastTitles = () => platform.toasts.map((toast) => toast.title)
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW })
   platform = installTestingPlatform()
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 describe('countdown across a restart', () => {

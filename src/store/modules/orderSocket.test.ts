@@ -32,7 +32,6 @@ afterEach(() => {
   client.app.dispose()
   provideStore(null)
   provideApp(null)
-  vi.useRealTimers()
 })
 
 describe('orderSocket module', () => {

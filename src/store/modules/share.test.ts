@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { TestingPlatform } from '@/platform/testing'
 import { provideStore } from '@/app-context'
 import { SHARE_DEFAULT } from '@/config/constants'
 import { createClientStore } from '@/store'
+import { freshClient } from '@/testing/customer'
 
 let platform: TestingPlatform
 
@@ -26,12 +27,9 @@ async function storeAfterInit(answer: { data: unknown } | { failure: string }) {
   return store
 }
 
+const client = freshClient()
 beforeEach(() => {
-  platform = installTestingPlatform()
-})
-
-afterEach(() => {
-  provideStore(null)
+  ;({ platform } = client)
 })
 
 describe('share module', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
 import { provideStore } from '@/app-context'
 import { TokenKey, UserDataKey } from '@/config/storage-keys'
@@ -33,10 +33,6 @@ const sentPaths = () => platform.http.requests.map((request) => `${request.metho
 beforeEach(() => {
   vi.useFakeTimers()
   platform = installTestingPlatform()
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 describe('user state at launch', () => {

@@ -40,7 +40,6 @@ beforeEach(() => {
 afterEach(() => {
   // the gateway's renewal throttle lives as long as the module: let its window close
   vi.runOnlyPendingTimers()
-  vi.useRealTimers()
 })
 
 describe('wxLogin', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getAbout, getBrandList, getCityList } from '@/api/common'
 import { provideStore } from '@/app-context'
 import { AboutApi, BrandApi, CityApi } from '@/config/storage-keys'
@@ -15,7 +15,6 @@ beforeEach(() => {
   vi.useFakeTimers({ now: NOW })
   platform = installTestingPlatform()
 })
-afterEach(() => void vi.useRealTimers())
 
 // asynchronous storage writes land on a later turn
 const afterWrites = () => vi.advanceTimersByTime(0)

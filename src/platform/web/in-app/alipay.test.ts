@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { heard } from './fixtures'
 import { createAlipayPayment, createAlipaySignIn } from './alipay'
 
@@ -19,13 +19,8 @@ function adapterIn(browser: ReturnType<typeof alipayBrowser>) {
   return { signIn: createAlipaySignIn({ appId: '2021000000000001' }, window, document), requestPayment: createAlipayPayment(window, document) }
 }
 
-
 beforeEach(() => {
   vi.useFakeTimers()
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 describe('Alipay sign-in through AlipayJSBridge', () => {

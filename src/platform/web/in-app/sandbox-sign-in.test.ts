@@ -8,7 +8,6 @@ function signInWithin(provider: 'weixin' | 'alipay', storage = memoryStorage()) 
   return { storage, signIn: createSandboxSignIn({ provider, appName: 'Morivel', localStorage: storage }) }
 }
 
-
 const authorize = (signIn: SandboxSignIn, provider: AuthorizeOptions['provider'], scope: AuthorizeOptions['scope']) =>
   heard(signIn.authorize, { provider, scope })
 

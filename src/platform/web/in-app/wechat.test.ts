@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { memoryStorage } from '../fixtures'
 import { heard } from './fixtures'
 import { BRIDGE_TIMEOUT } from './js-bridge'
@@ -33,13 +33,8 @@ function adapterIn(browser: ReturnType<typeof weChatBrowser>, storage = memorySt
   return { signIn: createWeChatSignIn(settings, { code, window, localStorage: storage }), requestPayment: createWeChatPayment(window, document) }
 }
 
-
 beforeEach(() => {
   vi.useFakeTimers()
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 describe('WeChat web sign-in', () => {
