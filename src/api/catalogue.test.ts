@@ -1,10 +1,9 @@
-import { beforeEach, expect, it, vi } from 'vitest'
-import { provideStore } from '@/app-context'
+import { beforeEach, expect, it } from 'vitest'
 import { AboutApi, BrandApi, CityApi } from '@/config/storage-keys'
 import type { HttpMethod } from '@/platform'
-import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
-import { createClientStore } from '@/store'
+import type { TestingPlatform } from '@/platform/testing'
 import { clearCache } from '@/utils/qz-app-utils'
+import { freshClient } from '@/testing/customer'
 import * as category from './category'
 import * as city from './city'
 import * as common from './common'
@@ -14,13 +13,11 @@ import * as user from './user'
 
 let platform: TestingPlatform
 
+// the answers' cached copies are written on a later turn, which no test waits for
+const client = freshClient()
 beforeEach(() => {
-  // the answers' cached copies are written on a later turn, which no test waits for
-  vi.useFakeTimers()
-  platform = installTestingPlatform()
-  const store = createClientStore()
-  store.commit('user/SET_TOKEN', 'tok-1')
-  provideStore(store)
+  platform = client.platform
+  client.store.commit('user/SET_TOKEN', 'tok-1')
   for (const key of [BrandApi, CityApi, AboutApi]) clearCache(key)
 })
 

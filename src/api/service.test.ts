@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
 import { createAppObject, type AppObject } from '@/app'
-import { provideApp, provideStore } from '@/app-context'
+import { provideApp } from '@/app-context'
 import { API_URL } from '@/config/constants'
 import { WX_AUTO_LOGIN } from '@/config/storage-keys'
-import { installTestingPlatform, type HttpAnswer, type RecordedRequest, type TestingPlatform } from '@/platform/testing'
-import { createClientStore } from '@/store'
+import type { HttpAnswer, RecordedRequest, TestingPlatform } from '@/platform/testing'
 import type { RootState } from '@/store/types'
 import { setLogSink, type LogRecord } from '@/platform/logger'
+import { freshClient } from '@/testing/customer'
 import { get, post } from './service'
 import { POSITION_INIT } from '@/config/constants'
 
@@ -46,11 +46,9 @@ function scriptWxLogin(signInResult: () => unknown) {
   return wxLogin
 }
 
+const client = freshClient()
 beforeEach(() => {
-  vi.useFakeTimers()
-  platform = installTestingPlatform()
-  store = createClientStore()
-  provideStore(store)
+  ;({ platform, store } = client)
   app = createAppObject(store)
   vi.spyOn(app, 'doLogin')
   provideApp(app)

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
 import { createAppObject, type AppObject } from '@/app'
-import { provideApp, provideStore } from '@/app-context'
+import { provideApp } from '@/app-context'
 import { getUserInfo } from '@/api/user'
-import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
+import type { TestingPlatform } from '@/platform/testing'
 import type { NavigateOptions } from '@/platform'
-import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
+import { freshClient } from '@/testing/customer'
 import { doLogin, getLoginPath, goLoginPage, onLoginDone, useLogin } from './login'
 
 let platform: TestingPlatform
@@ -24,11 +24,9 @@ function scriptInitPosition(found: boolean) {
   return initPosition
 }
 
+const client = freshClient()
 beforeEach(() => {
-  vi.useFakeTimers()
-  platform = installTestingPlatform()
-  store = createClientStore()
-  provideStore(store)
+  ;({ platform, store } = client)
   app = null
 })
 

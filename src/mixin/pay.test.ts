@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
-import { provideStore } from '@/app-context'
-import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
-import { createClientStore } from '@/store'
+import type { TestingPlatform } from '@/platform/testing'
 import type { RootState } from '@/store/types'
-import { ok } from '@/testing/customer'
+import { freshClient, ok } from '@/testing/customer'
 import { canUseMoney, ORDER_TIME_KEY, requestPay } from './pay'
 
 let platform: TestingPlatform
@@ -26,11 +24,9 @@ function pay(payType: unknown, data: unknown) {
 
 const turn = () => vi.advanceTimersByTimeAsync(0)
 
+const client = freshClient()
 beforeEach(() => {
-  vi.useFakeTimers()
-  platform = installTestingPlatform()
-  store = createClientStore()
-  provideStore(store)
+  ;({ platform, store } = client)
   store.commit('user/SET_TOKEN', 'tok-17')
   platform.storageData.set(ORDER_TIME_KEY, '2024-06-01 09:00')
 })

@@ -1,17 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { provideStore } from '@/app-context'
-import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
-import { createClientStore } from '@/store'
-import { ok } from '@/testing/customer'
+import type { HttpAnswer, TestingPlatform } from '@/platform/testing'
+import { freshClient, ok } from '@/testing/customer'
 import { firstUnratedOrderId } from './unrated-order'
 
 let platform: TestingPlatform
 
+const client = freshClient((platform) => platform.storageData.set('Zu-token', 'tok-17'))
 beforeEach(() => {
-  vi.useFakeTimers()
-  platform = installTestingPlatform()
-  platform.storageData.set('Zu-token', 'tok-17')
-  provideStore(createClientStore())
+  platform = client.platform
 })
 
 describe('firstUnratedOrderId', () => {

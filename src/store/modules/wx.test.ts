@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
 import { get } from '@/api/service'
-import { provideStore } from '@/app-context'
-import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
-import { createClientStore } from '@/store'
+import type { TestingPlatform } from '@/platform/testing'
 import type { RootState } from '@/store/types'
-import { ok } from '@/testing/customer'
+import { freshClient, ok } from '@/testing/customer'
 import { phoneError } from './user'
 
 let platform: TestingPlatform
@@ -29,11 +27,9 @@ const settled = (call: Promise<unknown>) =>
     (reason: unknown) => ({ rejected: reason }),
   )
 
+const client = freshClient()
 beforeEach(() => {
-  vi.useFakeTimers()
-  platform = installTestingPlatform()
-  store = createClientStore()
-  provideStore(store)
+  ;({ platform, store } = client)
   platform.http.on('GET', '/api/v1/user/detail', ok({ user_id: 7, phone: '13800000007' }))
 })
 
