@@ -4,13 +4,12 @@ import type { Store } from 'vuex'
 import { provideStore } from '@/app-context'
 import type { Car } from '@/api/user'
 import { BrandApi } from '@/config/storage-keys'
-import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
+import type { TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
-import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
 import { clearCache } from '@/utils/qz-app-utils'
 import CarScreen from '@/pages/center/car.vue'
-import { ok, refused } from '@/testing/customer'
+import { freshClient, ok, refused } from '@/testing/customer'
 import CarList from './car-list.vue'
 
 let platform: TestingPlatform
@@ -30,13 +29,10 @@ const LIST = '/api/v1/car/index'
 const sent = (path: string) => platform.http.requests.filter((request) => request.path === `/api/v1${path}`)
 const toastTitles = () => platform.toasts.map((toast) => toast.title)
 
+const client = freshClient(() => clearCache(BrandApi))
 beforeEach(() => {
-  vi.useFakeTimers()
-  platform = installTestingPlatform()
-  clearCache(BrandApi)
-  store = createClientStore()
+  ;({ platform, store } = client)
   store.commit('user/SET_TOKEN', 'tok-1')
-  provideStore(store)
   platform.http.on('GET', '/api/v1/car/carlist', ok([{ letter: 'T', list: [{ name: '特斯拉' }, { name: '丰田' }] }]))
 })
 

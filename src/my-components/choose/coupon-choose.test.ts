@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { provideStore } from '@/app-context'
-import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
-import { createClientStore } from '@/store'
+import type { HttpAnswer, TestingPlatform } from '@/platform/testing'
 import type { CouponAnswer } from '@/my-components/coupon/coupon'
 import { couponAnswer } from '@/testing/coupons'
-import { ok } from '@/testing/customer'
+import { freshClient, ok } from '@/testing/customer'
 import CouponChoose from './coupon-choose.vue'
 
 const LIST_PATH = '/api/v1/user_coupon/index'
@@ -21,12 +20,10 @@ const NONE_ALLOWED = COUPONS.map((answer) => ({ ...answer, is_allow_use: 0 }))
 
 let platform: TestingPlatform
 
+const client = freshClient()
 beforeEach(() => {
-  vi.useFakeTimers()
-  platform = installTestingPlatform()
-  const store = createClientStore()
-  store.commit('user/SET_TOKEN', 'tok-1')
-  provideStore(store)
+  platform = client.platform
+  client.store.commit('user/SET_TOKEN', 'tok-1')
 })
 
 afterEach(() => {

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { provideStore } from '@/app-context'
-import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
-import { createClientStore } from '@/store'
+import type { TestingPlatform } from '@/platform/testing'
 import type { CouponAnswer } from '@/my-components/coupon/coupon'
 import { couponAnswer } from '@/testing/coupons'
-import { ok } from '@/testing/customer'
+import { freshClient, ok } from '@/testing/customer'
 import CouponList from './coupon-list.vue'
 
 const LIST_PATH = '/api/v1/user_coupon/index'
@@ -23,12 +22,10 @@ const COUPONS = [
 
 let platform: TestingPlatform
 
+const client = freshClient()
 beforeEach(() => {
-  vi.useFakeTimers()
-  platform = installTestingPlatform()
-  const store = createClientStore()
-  store.commit('user/SET_TOKEN', 'tok-1')
-  provideStore(store)
+  platform = client.platform
+  client.store.commit('user/SET_TOKEN', 'tok-1')
   platform.http.on('GET', LIST_PATH, ok(COUPONS))
 })
 
