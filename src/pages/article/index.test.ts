@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { provideStore } from '@/app-context'
 import RichText from '@/components/rich-text/RichText.vue'
-import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
+import type { HttpAnswer, TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
-import { createClientStore } from '@/store'
+import { freshClient } from '@/testing/customer'
 import Article from './index.vue'
 
 let platform: TestingPlatform
@@ -19,10 +18,9 @@ async function openArticle(query: Record<string, string>) {
   return { wrapper, body: () => wrapper.findComponent(RichText).props('html') }
 }
 
+const client = freshClient()
 beforeEach(() => {
-  vi.useFakeTimers()
-  platform = installTestingPlatform()
-  provideStore(createClientStore())
+  platform = client.platform
 })
 
 describe('article screen', () => {

@@ -1,14 +1,12 @@
 // The four fixed-text screens: the agreements, the introduction and the guide.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
-import { provideStore } from '@/app-context'
 import { AboutApi } from '@/config/storage-keys'
 import RichText from '@/components/rich-text/RichText.vue'
-import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
+import type { TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
-import { createClientStore } from '@/store'
 import { clearCache } from '@/utils/qz-app-utils'
-import { ok } from '@/testing/customer'
+import { freshClient, ok } from '@/testing/customer'
 import About from './about.vue'
 import Agreement from './agreement.vue'
 import Privacy from './agreement1.vue'
@@ -28,10 +26,9 @@ async function open(screen: Component) {
   return wrapper.findComponent(RichText).props('html')
 }
 
+const client = freshClient()
 beforeEach(() => {
-  vi.useFakeTimers()
-  platform = installTestingPlatform()
-  provideStore(createClientStore())
+  platform = client.platform
   clearCache(AboutApi)
   platform.http.on('GET', '/api/v1/about/detail', aboutAnswer)
 })

@@ -1,12 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
-import { provideStore } from '@/app-context'
 import type { CarLiveTile } from '@/api/common'
-import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
+import type { TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
-import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
-import { ok } from '@/testing/customer'
+import { freshClient, ok } from '@/testing/customer'
 import CarLive from './index.vue'
 
 let platform: TestingPlatform
@@ -28,12 +26,9 @@ async function openTab(tiles: CarLiveTile[]) {
   return wrapper
 }
 
+const client = freshClient((platform) => platform.pages.push({ route: 'pages/car-live/index', options: {} }))
 beforeEach(() => {
-  vi.useFakeTimers()
-  platform = installTestingPlatform()
-  platform.pages.push({ route: 'pages/car-live/index', options: {} })
-  store = createClientStore()
-  provideStore(store)
+  ;({ platform, store } = client)
 })
 
 describe('value-added services tab', () => {

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
 import { provideStore } from '@/app-context'
 import type { Car } from '@/api/user'
-import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
+import type { TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
 import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
 import { couponAnswer } from '@/testing/coupons'
-import { ok, refused } from '@/testing/customer'
+import { freshClient, ok, refused } from '@/testing/customer'
 import Checkout from './index.vue'
 
 let platform: TestingPlatform
@@ -96,14 +96,13 @@ async function answer(confirm: boolean) {
   await settle()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  platform = installTestingPlatform()
+const client = freshClient((platform) => {
   platform.storageData.set('Zu-token', 'tok-17')
   platform.storageData.set('Zu-userPhone', PHONE)
   platform.storageData.set('location', HERE)
-  store = createClientStore()
-  provideStore(store)
+})
+beforeEach(() => {
+  ;({ platform, store } = client)
 })
 
 afterEach(() => {

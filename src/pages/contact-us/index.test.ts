@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { provideStore } from '@/app-context'
 import type { ContactEntry } from '@/api/common'
 import { AboutApi } from '@/config/storage-keys'
-import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
+import type { HttpAnswer, TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
-import { createClientStore } from '@/store'
 import { clearCache } from '@/utils/qz-app-utils'
+import { freshClient } from '@/testing/customer'
 import ContactUs from './index.vue'
 
 let platform: TestingPlatform
@@ -20,10 +19,9 @@ async function openContact(answer: HttpAnswer) {
   return wrapper
 }
 
+const client = freshClient()
 beforeEach(() => {
-  vi.useFakeTimers()
-  platform = installTestingPlatform()
-  provideStore(createClientStore())
+  platform = client.platform
   clearCache(AboutApi)
 })
 

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { provideStore } from '@/app-context'
 import type { Lamp, LampGroup } from '@/api/common'
-import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
+import type { TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
-import { createClientStore } from '@/store'
+import { freshClient } from '@/testing/customer'
 import LampHelp from './index.vue'
 
 let platform: TestingPlatform
@@ -31,10 +30,9 @@ async function openLampHelp(groups: LampGroup[]) {
   }
 }
 
+const client = freshClient()
 beforeEach(() => {
-  vi.useFakeTimers()
-  platform = installTestingPlatform()
-  provideStore(createClientStore())
+  platform = client.platform
 })
 
 describe('fault-lamp help', () => {

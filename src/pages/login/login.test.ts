@@ -1,12 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { Store } from 'vuex'
-import { provideStore } from '@/app-context'
-import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
+import type { TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
-import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
-import { ok, refused } from '@/testing/customer'
+import { freshClient, ok, refused } from '@/testing/customer'
 import Login from './login.vue'
 
 let platform: TestingPlatform
@@ -36,11 +34,9 @@ async function openLogin() {
   return { wrapper, button, codeButton, phoneInput, codeInput, type, tap }
 }
 
+const client = freshClient()
 beforeEach(() => {
-  vi.useFakeTimers()
-  platform = installTestingPlatform()
-  store = createClientStore()
-  provideStore(store)
+  ;({ platform, store } = client)
 })
 
 describe('phone sign-in screen', () => {

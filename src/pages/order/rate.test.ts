@@ -1,11 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
-import { provideStore } from '@/app-context'
-import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
+import type { TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
-import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
-import { ok, refused } from '@/testing/customer'
+import { freshClient, ok, refused } from '@/testing/customer'
 import Rate from './rate.vue'
 
 let platform: TestingPlatform
@@ -39,14 +37,13 @@ async function openRate(query: Record<string, string> = { id: '5' }) {
   }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  platform = installTestingPlatform()
+const client = freshClient((platform) => {
   platform.storageData.set('Zu-token', 'tok-17')
   // the list the rating returns to
   platform.pages.push({ route: 'pages/order/list', options: {} }, { route: 'pages/order/rate', options: { id: '5' } })
-  store = createClientStore()
-  provideStore(store)
+})
+beforeEach(() => {
+  ;({ platform, store } = client)
 })
 
 describe('order rating', () => {

@@ -2,14 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { Swipe } from 'vant'
 import type { Store } from 'vuex'
-import { provideApp, provideStore } from '@/app-context'
+import { provideApp } from '@/app-context'
 import { createAppObject, type AppObject } from '@/app'
 import { BASE_URL } from '@/config/constants'
-import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
+import type { TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
-import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
-import { ok } from '@/testing/customer'
+import { freshClient, ok } from '@/testing/customer'
 import ServiceMenu from './menu.vue'
 
 const CATALOGUE_PATH = '/api/v1/category/index'
@@ -35,11 +34,9 @@ let wrapper: VueWrapper | undefined
 
 const opened = () => platform.navigations.map(({ type, url }) => `${type} ${url}`)
 
+const client = freshClient()
 beforeEach(() => {
-  vi.useFakeTimers()
-  platform = installTestingPlatform()
-  store = createClientStore()
-  provideStore(store)
+  ;({ platform, store } = client)
   store.commit('user/SET_TOKEN', 'tok-17')
   platform.http.on('GET', CATALOGUE_PATH, ok(CATALOGUE))
 })

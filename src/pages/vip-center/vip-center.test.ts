@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, type Component } from 'vue'
 import type { Store } from 'vuex'
-import { provideStore } from '@/app-context'
-import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
+import type { TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
-import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
 import { setupPagination } from '@/utils/setup-pagination'
-import { ok } from '@/testing/customer'
+import { freshClient, ok } from '@/testing/customer'
 import Index from './index.vue'
 import Tab from './tab.vue'
 
@@ -37,11 +35,9 @@ async function open(screen: Component = Index, route = 'pages/vip-center/index')
   return { ...mounted, payBox, tapOffer, payBy }
 }
 
+const client = freshClient()
 beforeEach(() => {
-  vi.useFakeTimers()
-  platform = installTestingPlatform()
-  store = createClientStore()
-  provideStore(store)
+  ;({ platform, store } = client)
   setupPagination()
   store.commit('user/SET_TOKEN', 'tok-17')
   store.commit('user/SET_USER_DATA', { user_id: 17, phone: '13800000000', money: '10.00' })
