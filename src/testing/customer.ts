@@ -39,11 +39,13 @@ export function freshClient(setUp: (platform: TestingPlatform) => void = () => {
 /**
  * Registers, for each test of the file, a customer signed in as "tok-17" who has the
  * Hangzhou store, the client's paging and fake timers. The fields are the test's own.
+ * `setUp` adds to the platform before the store reads it.
  */
-export function signedInCustomer() {
+export function signedInCustomer(setUp: (platform: TestingPlatform) => void = () => {}) {
   return freshClient((platform) => {
     setupPagination()
     platform.storageData.set('location', { store_id: 2, city: '杭州', store_name: '杭州' })
     platform.storageData.set('Zu-token', 'tok-17')
+    setUp(platform)
   })
 }

@@ -2,12 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
 import { provideStore } from '@/app-context'
 import type { OrderRecord } from '@/filters/order-utils'
-import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
+import type { TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
-import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
-import { setupPagination } from '@/utils/setup-pagination'
-import { ok, refused } from '@/testing/customer'
+import { ok, refused, signedInCustomer } from '@/testing/customer'
 import OrderListScreen from './list.vue'
 
 let platform: TestingPlatform
@@ -83,18 +81,14 @@ async function openList(query: Record<string, string> = {}) {
   }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  platform = installTestingPlatform()
-  setupPagination()
-  platform.storageData.set('Zu-token', 'tok-17')
+const customer = signedInCustomer((platform) => {
   platform.storageData.set('Zu-userData', { user_id: 17, phone: '13800000000' })
-  platform.storageData.set('location', { store_id: 2, city: '杭州', store_name: '杭州' })
   orders = [order()]
   platform.http.on('GET', LIST, () => page(orders))
   platform.pages.push({ route: 'pages/order/list', options: {} })
-  store = createClientStore()
-  provideStore(store)
+})
+beforeEach(() => {
+  ;({ platform, store } = customer)
 })
 
 afterEach(() => {
