@@ -1,6 +1,7 @@
 // Work a test leaves running — a failure toast, a timer, a line logged once the test has
 // ended — lands in the next test or in the log with no name. This guard gives it a name: it
 // fails the next test, or the file, with the test that left it and what it did.
+import { AsyncLocalStorage } from 'node:async_hooks'
 import { relative } from 'node:path'
 
 const consoleLevels = ['log', 'info', 'warn', 'error', 'debug'] as const
@@ -12,15 +13,29 @@ function setAt(stack: string | undefined): string {
   return place ? ` (set at ${place})` : ''
 }
 
+// one object a test, so that two tests of one name are told apart
+interface Test {
+  name: string
+}
+
 export function lateWorkGuard() {
   let file = ''
-  let running: string | undefined
-  let lastEnded: string | undefined
+  let running: Test | undefined
+  let lastEnded: Test | undefined
   let fileDone = false
   const found: string[] = []
+  // the test whose work is running now, carried along its callbacks and promises
+  const workOf = new AsyncLocalStorage<Test>()
+  /** The test that started the work running now, when that test has ended. */
+  const endedOwner = () => {
+    const owner = workOf.getStore()
+    if (owner !== undefined && owner !== running) return owner
+    if (running === undefined) return lastEnded
+    return undefined
+  }
 
-  function leftBehind(what: string, by = lastEnded): void {
-    const line = `"${by ?? 'the file set-up'}" ${what} after it ended`
+  function leftBehind(what: string, by: Test | undefined): void {
+    const line = `"${by?.name ?? 'the file set-up'}" ${what} after it ended`
     if (!fileDone) {
       found.push(line)
       return
@@ -62,17 +77,22 @@ export function lateWorkGuard() {
     const real = console[level]
     // eslint-disable-next-line no-console
     console[level] = (...args: unknown[]) => {
-      if (running === undefined && lastEnded !== undefined) leftBehind(`printed "${args.map(String).join(' ')}"`)
+      const owner = endedOwner()
+      if (owner !== undefined) leftBehind(`printed "${args.map(String).join(' ')}"`, owner)
       else real(...args)
     }
   }
 
   return {
-    /** A line logged or printed now is the last test's leftover. */
-    leftBehind: (what: string) => leftBehind(what),
+    /** Reports a line logged now, when the test that started its work has ended. */
+    logged(line: string) {
+      const owner = endedOwner()
+      if (owner !== undefined) leftBehind(`logged ${line}`, owner)
+    },
     testStarted(name: string, testPath: string) {
       file = relative(process.cwd(), testPath)
-      running = name
+      running = { name }
+      workOf.enterWith(running)
       report()
     },
     testEnded() {
