@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
+import { ownFontSources } from './vite-plugins/own-font-sources.ts'
 import { precompress } from './vite-plugins/precompress.ts'
 import { preloadFirstScreen } from './vite-plugins/preload-first-screen.ts'
 import { stylesAfterBrand } from './vite-plugins/styles-after-brand.ts'
@@ -76,8 +77,8 @@ export default defineConfig({
     stylesAfterBrand(),
     precompress(),
   ],
-  // every text follows --text-scale, which 长辈版 sets
-  css: { postcss: { plugins: [textScale()] } },
+  // every text follows --text-scale, which 长辈版 sets; fonts come from the build, never another host
+  css: { postcss: { plugins: [textScale(), ownFontSources()] } },
   define: {
     // the installed package's version name, as a phone runtime would report it
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -5,10 +5,9 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Browser, type Page, type Request } from '@playwright/test'
 import { routes } from '../src/config/routes'
-import { base, DEMO_POSITION, openScreen, shoot } from './launch'
+import { base, openScreen, shoot } from './launch'
+import { launchSignedIn, leaveScreens, urlOf, type Mode } from './screens'
 import { bookFromBalance, signIn, topUp } from './sandbox'
-
-type Mode = 'standard' | 'elder'
 
 // the two colours fixed for the standard look (the selected tab's, the agreement links'): there they stand, whatever their contrast
 const FIXED_COLOURS = ['.tab-bar__item[aria-selected="true"]', '.judge__link']
@@ -18,20 +17,6 @@ const TARGET = { tab: 48, pushed: 44 }
 // a failed test restarts the worker, which signs in again: each worker signs in with its own number
 const phoneOf = (workerIndex: number) => `1360000${String(900 + workerIndex).padStart(4, '0')}`
 
-/** The queries that screens opened from another screen receive; the others open without one. */
-function urlOf(path: string, orderId: number): string {
-  const queries: Record<string, string> = {
-    '/pages/order/detail': `id=${orderId}`,
-    '/pages/order/rate': `id=${orderId}`,
-    '/pages/service/detail': 'id=1',
-    // a page of text: what a framed site shows is that site's, not the client's
-    '/pages/web-view/index': `url=${encodeURIComponent(base() + '/api/v1/get_version_update')}`,
-    '/pages/updata/index': 'url=/download/client.apk',
-  }
-  return queries[path] ? `${path}?${queries[path]}` : path
-}
-
-/** A browser of its own, signed in, the agreements accepted, in the demo city and in the mode given. */
 // the service's answers each page still waits for: a late one may bring a toast in while axe looks
 const answersAwaited = new Map<Page, number>()
 const isServiceCall = (url: string) => new URL(url).pathname.startsWith('/api/')
@@ -47,41 +32,11 @@ async function newPage(browser: Browser): Promise<Page> {
   return page
 }
 
+/** A browser of its own, signed in, the agreements accepted, in the demo city and in the mode given. */
 async function launch(browser: Browser, mode: Mode, signedIn?: { token: string; record: unknown }): Promise<Page> {
   const page = await newPage(browser)
-  await page.addInitScript(
-    ([signedIn, position, elder]) => {
-      localStorage.setItem('if_ok', 'true')
-      localStorage.setItem('launchFlag', 'true')
-      localStorage.setItem('location', JSON.stringify(position))
-      localStorage.setItem('elder-mode', JSON.stringify(elder))
-      if (!signedIn) return
-      localStorage.setItem('Zu-token', JSON.stringify(signedIn.token))
-      localStorage.setItem('Zu-userData', JSON.stringify(signedIn.record))
-    },
-    [signedIn ?? null, DEMO_POSITION, mode === 'elder'] as const,
-  )
-  await page.goto(base() + '/')
-  await page.getByText('跳过', { exact: true }).click()
-  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  await launchSignedIn(page, mode, signedIn)
   return page
-}
-
-type Mounted = Element & {
-  __vue_app__: { _props: { host: { pages: { state: { stack: unknown[] }; navigation: { navigateBack(o: { delta: number }): void } } } } }
-}
-
-/** Back to the tab the screens were opened from, answering whatever notice a screen left open. */
-async function leaveScreens(page: Page) {
-  const dialog = page.locator('.van-dialog')
-  while (await dialog.isVisible()) {
-    await dialog.locator('.van-dialog__confirm').click()
-    await expect(dialog).toBeHidden()
-  }
-  await page.evaluate(() => {
-    const { pages } = (document.querySelector('#app') as Mounted).__vue_app__._props.host
-    if (pages.state.stack.length > 1) pages.navigation.navigateBack({ delta: pages.state.stack.length - 1 })
-  })
 }
 
 /** Waits until the screen has come in and stopped moving: no loading dialog, no transition running (a countdown ring may go on). */

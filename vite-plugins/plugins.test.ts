@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { build, type Plugin } from 'vite'
+import { ownFontSources } from './own-font-sources'
 import { precompress } from './precompress'
 import { preloadFirstScreen } from './preload-first-screen'
 import { stylesAfterBrand } from './styles-after-brand'
@@ -28,8 +29,8 @@ function project(files: Record<string, string> = {}) {
   }
 }
 
-const built = (plugin: Plugin) =>
-  build({ root, configFile: false, logLevel: 'silent', plugins: [plugin], build: { outDir: join(root, 'dist') } })
+const built = (plugin: Plugin, css = {}) =>
+  build({ root, configFile: false, logLevel: 'silent', plugins: [plugin], css, build: { outDir: join(root, 'dist') } })
 const page = () => readFileSync(join(root, 'dist/index.html'), 'utf8')
 const links = (rel: string) => [...page().matchAll(new RegExp(`<link rel="${rel}"[^>]*href="/assets/([a-z]+)-[^"]+"`, 'g'))].map((m) => m[1])
 
@@ -85,5 +86,33 @@ describe('moving the stylesheets after the brand', () => {
     const [head, body] = page().split('</head>')
     expect(head).not.toContain('stylesheet')
     expect(body).toMatch(/<div id="brand"><\/div>[\s\S]*<link rel="stylesheet" crossorigin href="\/assets\/[^"]+\.css">\s*<\/body>/)
+  })
+})
+
+describe('keeping font faces to the sources the build ships', () => {
+  const EMBEDDED = 'url(data:font/woff2;charset=utf-8;base64,d09GMgAB) format("woff2")'
+  const face = (src: string) => `@font-face { font-family: icons; src: ${src} } .icon { font-family: icons }`
+  const builtStyles = async (src: string) => {
+    project({ 'main.js': "import './first.css'", 'first.css': face(src), 'icons.woff2': 'wOF2' })
+    await built({ name: 'none' }, { postcss: { plugins: [ownFontSources()] } })
+    const dist = join(root, 'dist/assets')
+    return readFileSync(join(dist, readdirSync(dist).find((file) => file.endsWith('.css'))!), 'utf8')
+  }
+
+  it.each([
+    ['a host of its own', 'url(//fonts.example.com/icons.woff) format("woff")'],
+    ['an address with a scheme', "url('https://fonts.example.com/icons.ttf') format('truetype')"],
+  ])('should drop a source on %s and keep the embedded one before it', async (_, remote) => {
+    const styles = await builtStyles(`${EMBEDDED}, ${remote}`)
+    expect(styles).toContain('d09GMgAB')
+    expect(styles).not.toContain('fonts.example.com')
+  })
+
+  it('should keep a file of the build, which the build then inlines or copies', async () => {
+    expect(await builtStyles('url(./icons.woff2) format("woff2")')).toMatch(/src:url\((data:font\/woff2|\/assets\/icons-)/)
+  })
+
+  it('should stop the build when a face has no source but on other hosts', async () => {
+    await expect(builtStyles('url(//fonts.example.com/icons.woff) format("woff")')).rejects.toThrow('no source of its own')
   })
 })
