@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
 import { ownFontSources } from './vite-plugins/own-font-sources.ts'
 import { precompress } from './vite-plugins/precompress.ts'
+import { yieldingBaseRules } from './vite-plugins/yielding-base-rules.ts'
 import { preloadFirstScreen } from './vite-plugins/preload-first-screen.ts'
 import { stylesAfterBrand } from './vite-plugins/styles-after-brand.ts'
 import { textScale } from './scripts/text-scale.ts'
@@ -77,8 +78,18 @@ export default defineConfig({
     stylesAfterBrand(),
     precompress(),
   ],
-  // every text follows --text-scale, which 长辈版 sets; fonts come from the build, never another host
-  css: { postcss: { plugins: [textScale(), ownFontSources()] } },
+  css: {
+    postcss: {
+      plugins: [
+        // every text follows --text-scale, which 长辈版 sets
+        textScale(),
+        // fonts come from the build, never from another host
+        ownFontSources(),
+        // Vant's icon and badge, whichever stylesheet comes last, yield to the parts drawn with them
+        yieldingBaseRules(['.van-icon', '.van-badge__wrapper']),
+      ],
+    },
+  },
   define: {
     // the installed package's version name, as a phone runtime would report it
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -5,6 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { build, type Plugin } from 'vite'
 import { ownFontSources } from './own-font-sources'
+import { yieldingBaseRules } from './yielding-base-rules'
 import { precompress } from './precompress'
 import { preloadFirstScreen } from './preload-first-screen'
 import { stylesAfterBrand } from './styles-after-brand'
@@ -89,30 +90,46 @@ describe('moving the stylesheets after the brand', () => {
   })
 })
 
+/** The stylesheet a build of `first.css` through these PostCSS steps gives. */
+async function builtStyles(styles: string, ...plugins: object[]) {
+  project({ 'main.js': "import './first.css'", 'first.css': styles, 'icons.woff2': 'wOF2' })
+  await built({ name: 'none' }, { postcss: { plugins } })
+  const dist = join(root, 'dist/assets')
+  return readFileSync(join(dist, readdirSync(dist).find((file) => file.endsWith('.css'))!), 'utf8')
+}
+
 describe('keeping font faces to the sources the build ships', () => {
   const EMBEDDED = 'url(data:font/woff2;charset=utf-8;base64,d09GMgAB) format("woff2")'
   const face = (src: string) => `@font-face { font-family: icons; src: ${src} } .icon { font-family: icons }`
-  const builtStyles = async (src: string) => {
-    project({ 'main.js': "import './first.css'", 'first.css': face(src), 'icons.woff2': 'wOF2' })
-    await built({ name: 'none' }, { postcss: { plugins: [ownFontSources()] } })
-    const dist = join(root, 'dist/assets')
-    return readFileSync(join(dist, readdirSync(dist).find((file) => file.endsWith('.css'))!), 'utf8')
-  }
+  const builtFace = (src: string) => builtStyles(face(src), ownFontSources())
 
   it.each([
     ['a host of its own', 'url(//fonts.example.com/icons.woff) format("woff")'],
     ['an address with a scheme', "url('https://fonts.example.com/icons.ttf') format('truetype')"],
   ])('should drop a source on %s and keep the embedded one before it', async (_, remote) => {
-    const styles = await builtStyles(`${EMBEDDED}, ${remote}`)
+    const styles = await builtFace(`${EMBEDDED}, ${remote}`)
     expect(styles).toContain('d09GMgAB')
     expect(styles).not.toContain('fonts.example.com')
   })
 
   it('should keep a file of the build, which the build then inlines or copies', async () => {
-    expect(await builtStyles('url(./icons.woff2) format("woff2")')).toMatch(/src:url\((data:font\/woff2|\/assets\/icons-)/)
+    expect(await builtFace('url(./icons.woff2) format("woff2")')).toMatch(/src:url\((data:font\/woff2|\/assets\/icons-)/)
   })
 
   it('should stop the build when a face has no source but on other hosts', async () => {
-    await expect(builtStyles('url(//fonts.example.com/icons.woff) format("woff")')).rejects.toThrow('no source of its own')
+    await expect(builtFace('url(//fonts.example.com/icons.woff) format("woff")')).rejects.toThrow('no source of its own')
+  })
+})
+
+describe('letting base rules yield to what builds on them', () => {
+  it('should take the weight from the top-level rules named, and leave the rest as written', async () => {
+    const styles = await builtStyles(
+      '.icon { position: relative } .close { position: absolute } .bar .icon { color: red } @media print { .icon { display: none } }',
+      yieldingBaseRules(['.icon']),
+    )
+    expect(styles).toContain(':where(.icon){position:relative}')
+    expect(styles).toContain('.close{position:absolute}')
+    expect(styles).toContain('.bar .icon{color:red}')
+    expect(styles).toMatch(/@media print\{\.icon\{display:none\}\}/)
   })
 })

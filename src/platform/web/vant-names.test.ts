@@ -20,12 +20,12 @@ const columns = [
 ]
 
 describe('Vant controls for screen readers', () => {
-  it('should name the closing overlay, flatten the wheel and mark the selected row when a popup with a picker opens and turns', async () => {
+  it('should name the closing overlay and ×, flatten the wheel and mark the selected row when a popup with a picker opens and turns', async () => {
     stop = nameVantControls(document.body)
     const selected = ref(['white'])
     mount(
       defineComponent(() => () =>
-        h(Popup, { show: true, teleport: 'body' }, () => h(Picker, { columns, modelValue: selected.value, 'onUpdate:modelValue': (value: string[]) => (selected.value = value) })),
+        h(Popup, { show: true, teleport: 'body', closeable: true }, () => h(Picker, { columns, modelValue: selected.value, 'onUpdate:modelValue': (value: string[]) => (selected.value = value) })),
       ),
       { attachTo: document.body },
     )
@@ -33,6 +33,7 @@ describe('Vant controls for screen readers', () => {
     await nextTick()
     const rows = () => [...document.querySelectorAll('.van-picker-column__item')].map((row) => [row.textContent, row.getAttribute('aria-pressed')])
     expect(document.querySelector('.van-overlay')?.getAttribute('aria-label')).toBe('关闭')
+    expect(document.querySelector('.van-popup__close-icon')?.getAttribute('aria-label')).toBe('关闭')
     expect(document.querySelector('.van-picker-column__wrapper')?.getAttribute('role')).toBe('none')
     expect(rows()).toEqual([
       ['白色', 'true'],

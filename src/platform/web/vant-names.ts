@@ -1,5 +1,5 @@
 // Vant leaves some of its controls unclear to a screen reader: the overlay that closes
-// a popup is a button without a name, a picker's wheel is a list of buttons, the
+// a popup and a popup's × are buttons without a name, a picker's wheel is a list of buttons, the
 // row under the wheel's band is told by its looks alone, and a toast is an unnamed
 // dialog that takes the focus, though the host's live region says it already. These
 // are put right as they appear, for every popup, picker and toast of the client.
@@ -9,7 +9,7 @@ type Fix = [selector: string, fix: (element: Element) => void]
 const SELECTED_ROW = 'van-picker-column__item--selected'
 
 const fixes: Fix[] = [
-  ['.van-overlay[role="button"]', (overlay) => overlay.setAttribute('aria-label', '关闭')],
+  ['.van-overlay[role="button"], .van-popup__close-icon', (closer) => closer.setAttribute('aria-label', '关闭')],
   ['.van-picker-column__wrapper', (wheel) => wheel.setAttribute('role', 'none')],
   ['.van-picker-column__item', (row) => row.setAttribute('aria-pressed', String(row.classList.contains(SELECTED_ROW)))],
   [
