@@ -1,7 +1,7 @@
 // Every screen of the route table, signed in, in the standard mode and in 长辈版
 // side by side: no serious or critical fault that axe finds, and in 长辈版 every
-// text at least 1.4 times its standard size, targets a finger can hit, and nothing
-// wider than the phone or cut.
+// text at least 1.4 times its standard size, targets a finger can hit, nothing
+// wider than the phone or cut, and no number broken over two lines.
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Browser, type Page, type Request } from '@playwright/test'
 import { routes } from '../src/config/routes'
@@ -146,6 +146,25 @@ const tightParagraphs = (page: Page) =>
     return found
   })
 
+/** Numbers drawn over two lines: a run of digits whose boxes stand on more than one line. */
+const brokenNumbers = (page: Page) =>
+  page.evaluate(() => {
+    const found: string[] = []
+    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      const parent = node.parentElement!
+      if (!parent.checkVisibility() || parent.closest('[aria-hidden="true"], .screen-host__live')) continue
+      for (const number of node.textContent!.matchAll(/\d[\d.]*\d/g)) {
+        const range = document.createRange()
+        range.setStart(node, number.index)
+        range.setEnd(node, number.index + number[0].length)
+        const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.bottom)))
+        if (lines.size > 1) found.push(`${number[0]} in "${node.textContent!.trim()}": ${parent.outerHTML.slice(0, 80)}`)
+      }
+    }
+    return found
+  })
+
 const modePages: Partial<Record<Mode, Page>> = {}
 let orderId = 0
 
@@ -185,6 +204,7 @@ for (const route of routes) {
     expect.soft(await smallTargets(pages.elder, route.isTabBar ? TARGET.tab : TARGET.pushed), 'small targets in 长辈版').toEqual([])
     expect.soft(await overflowsAndCuts(pages.elder), 'overflow in 长辈版').toEqual([])
     expect.soft(await tightParagraphs(pages.elder), 'tight paragraphs in 长辈版').toEqual([])
+    expect.soft(await brokenNumbers(pages.elder), 'numbers broken over two lines in 长辈版').toEqual([])
   })
 }
 
