@@ -10,6 +10,7 @@ export function urlOf(path: string, orderId: number): string {
     '/pages/order/detail': `id=${orderId}`,
     '/pages/order/rate': `id=${orderId}`,
     '/pages/service/detail': 'id=1',
+    '/pages/checkout/index': 'id=1',
     // a page of text: what a framed site shows is that site's, not the client's
     '/pages/web-view/index': `url=${encodeURIComponent(base() + '/api/v1/get_version_update')}`,
     '/pages/updata/index': 'url=/download/client.apk',
