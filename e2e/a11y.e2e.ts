@@ -260,3 +260,33 @@ test('the plate keyboard and the colour wheel are used by their names, with no s
     await expect(editor.locator('.qz-cell', { hasText: '选择爱车颜色' })).toContainText('白色')
   }
 })
+
+test('the pay-type sheet offers each choice once, by its name and to the keys, with no serious fault and room for a finger in 长辈版', async () => {
+  for (const [mode, page] of Object.entries(modePages) as [Mode, Page][]) {
+    await leaveScreens(page)
+    const checkout = await openScreen(page, urlOf('/pages/checkout/index', orderId))
+    await settled(page, 'pages/checkout/index')
+    const payType = checkout.locator('.qz-cell', { hasText: '付款方式' })
+    await payType.click()
+    const sheet = checkout.locator('.pay-modal')
+    await expect(sheet).toBeVisible()
+    await settled(page, 'pages/checkout/index')
+    expect.soft(await faults(page, mode), `${mode}: the pay-type sheet`).toEqual([])
+    if (mode === 'elder') {
+      await shoot(page, 'elder-pay-type-sheet')
+      expect.soft(await smallTargets(page, TARGET.pushed), 'small targets of the sheet in 长辈版').toEqual([])
+    }
+    const choices = sheet.getByRole('radio')
+    await expect(choices).toHaveCount(3)
+    await expect(sheet.getByRole('radio', { name: '余额支付' })).toBeChecked()
+    // from "确定" one Tab lands on the chosen pay type, and an arrow moves to the next
+    await sheet.getByRole('button', { name: '确定' }).focus()
+    await page.keyboard.press('Tab')
+    await expect(sheet.getByRole('radio', { name: '余额支付' })).toBeFocused()
+    await page.keyboard.press('ArrowDown')
+    await expect(sheet.getByRole('radio', { name: '支付宝支付' })).toBeChecked()
+    await sheet.getByRole('button', { name: '确定' }).click()
+    await expect(sheet).toBeHidden()
+    await expect(payType).toContainText('支付宝支付')
+  }
+})

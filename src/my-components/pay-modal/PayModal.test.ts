@@ -29,8 +29,10 @@ function mountOwned(start: { show?: boolean; payType?: PayType | null } = {}) {
     await wrapper.find(selector).trigger('click')
     await nextTick()
   }
-  const tapOption = (name: string) => wrapper.findAll('.pay-modal__option').find((row) => row.text() === name)!.trigger('click')
-  return { wrapper, modal, show, payType, heard, tap, tapOption }
+  // the radio over the row takes the tap
+  const tapOption = (name: string) => wrapper.findAll('.pay-modal__option').find((row) => row.text() === name)!.find('input').setValue(true)
+  const chosen = () => wrapper.findAll('.pay-modal__option').filter((row) => row.find<HTMLInputElement>('input').element.checked).map((row) => row.text())
+  return { wrapper, modal, show, payType, heard, tap, tapOption, chosen }
 }
 
 describe('PayModal', () => {
@@ -41,8 +43,8 @@ describe('PayModal', () => {
     expect(heard).toEqual(['change 余额支付'])
   })
 
-  it('should list the balance, Alipay and WeChat Pay with their icons when opened', () => {
-    const { wrapper } = mountOwned({ show: true })
+  it('should list the balance, Alipay and WeChat Pay with their icons when opened, none chosen', () => {
+    const { wrapper, chosen } = mountOwned({ show: true })
     const rows = wrapper.findAll('.pay-modal__option')
     expect(rows.map((row) => row.text())).toEqual(['余额支付', '支付宝支付', '微信支付'])
     expect(rows.map((row) => row.find('img').attributes('src'))).toEqual([
@@ -50,13 +52,24 @@ describe('PayModal', () => {
       '/static/icon/alipay.png',
       '/static/icon/wx.png',
     ])
-    expect(rows.map((row) => row.attributes('aria-checked'))).toEqual(['false', 'false', 'false'])
+    expect(chosen()).toEqual([])
+  })
+
+  it('should offer each pay type once, as one radio named by its row, all three in one group', () => {
+    const { wrapper } = mountOwned({ show: true })
+    const radios = wrapper.find('.pay-modal__options').findAll('input, [role="radio"], [tabindex]')
+    expect(radios.map((radio) => [radio.attributes('type'), radio.element.closest('label')?.textContent])).toEqual([
+      ['radio', '余额支付'],
+      ['radio', '支付宝支付'],
+      ['radio', '微信支付'],
+    ])
+    expect(new Set(radios.map((radio) => radio.attributes('name'))).size).toBe(1)
   })
 
   it('should hand over the tapped option and close when "确定" is tapped', async () => {
-    const { wrapper, show, payType, heard, tap, tapOption } = mountOwned({ show: true })
+    const { show, payType, heard, tap, tapOption, chosen } = mountOwned({ show: true })
     await tapOption('支付宝支付')
-    expect(wrapper.find('[aria-checked="true"]').text()).toBe('支付宝支付')
+    expect(chosen()).toEqual(['支付宝支付'])
     expect(heard).toEqual([])
 
     await tap('.pay-modal__confirm')
@@ -86,12 +99,12 @@ describe('PayModal', () => {
   })
 
   it('should keep the selection and report nothing when payType is set to a type it does not offer', async () => {
-    const { wrapper, modal, payType } = mountOwned({ show: true, payType: 3 })
+    const { modal, payType, chosen } = mountOwned({ show: true, payType: 3 })
     payType.value = 4 as PayType
     await nextTick()
     payType.value = null
     await nextTick()
     expect(modal.emitted('change')).toEqual([[alipay]])
-    expect(wrapper.find('[aria-checked="true"]').text()).toBe('支付宝支付')
+    expect(chosen()).toEqual(['支付宝支付'])
   })
 })

@@ -82,7 +82,7 @@ async function openCheckout({ price = '30.00', money = '100.00', cars = [car(1)]
     },
     async choosePayType(name: '余额支付' | '微信支付' | '支付宝支付') {
       await tap('.qz-cell', '付款方式')
-      await tap('.pay-modal__option', name)
+      await wrapper.findAll('.pay-modal__option').find((row) => row.text() === name)!.find('input').setValue(true)
       await tap('.pay-modal__confirm')
     },
     submit: () => tap('.checkout__submit'),

@@ -74,7 +74,7 @@ async function openList(query: Record<string, string> = {}) {
     paySecond: async (payType?: string) => {
       await card().find('.order-card__pay').trigger('click')
       await settle()
-      if (payType) await wrapper.findAll('.pay-modal__option').find((row) => row.text() === payType)!.trigger('click')
+      if (payType) await wrapper.findAll('.pay-modal__option').find((row) => row.text() === payType)!.find('input').setValue(true)
       await wrapper.find('.pay-modal__confirm').trigger('click')
       await settle()
     },
