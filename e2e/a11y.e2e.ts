@@ -90,8 +90,9 @@ const textSizes = (page: Page) =>
 const smallTargets = (page: Page, size: number) =>
   page.evaluate((size) => {
     const controls = 'button, a[href], [role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], input, select, textarea'
+    const inSentence = (element: Element) => element.matches('a[href], [role="link"]') && getComputedStyle(element).display === 'inline'
     return [...document.body.querySelectorAll<HTMLElement>(controls)]
-      .filter((element) => element.checkVisibility() && !element.closest('[inert], [aria-hidden="true"]') && getComputedStyle(element).display !== 'inline')
+      .filter((element) => element.checkVisibility() && !element.closest('[inert], [aria-hidden="true"]') && !inSentence(element))
       .map((element) => ({ element, box: element.getBoundingClientRect() }))
       .filter(({ box }) => box.width < size - 0.5 || box.height < size - 0.5)
       .map(({ element, box }) => `${element.outerHTML.slice(0, 80)} ${Math.round(box.width)}×${Math.round(box.height)}`)

@@ -3,22 +3,37 @@
 // in 长辈版 is 44 px either way.
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { openScreen, shoot } from './launch'
-import { signIn } from './sandbox'
-import { launchSignedIn, type Mode } from './screens'
+import { addCar, signIn } from './sandbox'
+import { launchSignedIn, leaveScreens, type Mode } from './screens'
 
 const TARGET = 44
-const PHONES: Record<Mode, string> = { standard: '13600008810', elder: '13600008811' }
+// a number of its own for each test and mode, since a number asks for a code once a minute
+const phoneOf = (line: number, mode: Mode) => `1360000${8000 + line * 2 + (mode === 'elder' ? 1 : 0)}`
 
 const box = async (element: Locator) => (await element.boundingBox())!
 
-/** A page of its own browser, signed in, on the home tab in the mode given. */
-async function opened(page: Page, mode: Mode) {
-  await launchSignedIn(page, mode, await signIn(page.request, PHONES[mode]))
+/** A page of its own browser, signed in, on the home tab in the mode given; gives the token. */
+async function opened(page: Page, mode: Mode, phone: string) {
+  const signedIn = await signIn(page.request, phone)
+  await launchSignedIn(page, mode, signedIn)
+  return signedIn.token
+}
+
+/** Presses Tab until `target` has the focus, at most `presses` times. */
+async function tabTo(page: Page, target: Locator, presses = 12) {
+  for (let pressed = 0; pressed < presses; pressed++) {
+    await page.keyboard.press('Tab')
+    if (await target.evaluate((element) => element === document.activeElement)) return true
+  }
+  return false
 }
 
 for (const mode of ['standard', 'elder'] as const satisfies Mode[]) {
   test.describe(`in the ${mode} mode`, () => {
-    test.beforeEach(({ page }) => opened(page, mode))
+    let token = ''
+    test.beforeEach(async ({ page }, { line }) => {
+      token = await opened(page, mode, phoneOf(line, mode))
+    })
 
     test('the lamp card has its × at the top right, a finger wide in 长辈版, and it closes the card', async ({ page }) => {
       const lamps = await openScreen(page, '/pages/lamp-help/index')
@@ -35,6 +50,25 @@ for (const mode of ['standard', 'elder'] as const satisfies Mode[]) {
       await shoot(page, `lamp-card-${mode}`)
       await close.click()
       await expect(card).toBeHidden()
+    })
+
+    test('the 编辑 of the address and car lists are buttons the Tab key reaches, a finger wide in 长辈版', async ({ page }) => {
+      await addCar(page.request, token, mode === 'elder' ? '浙A88111' : '浙A88110')
+      for (const [route, row] of [
+        ['/pages/center/address', '.address-list__entry'],
+        ['/pages/center/car', '.car-list__row'],
+      ]) {
+        const list = await openScreen(page, route)
+        const edit = list.locator(row).first().getByRole('button', { name: '编辑' })
+        await expect(edit).toBeVisible()
+        expect(await tabTo(page, edit), `${route}: 编辑 reached by Tab`).toBe(true)
+        const { width, height } = await box(edit)
+        if (mode === 'elder') expect(Math.min(width, height), `${route}: 编辑 ${width}×${height}`).toBeGreaterThanOrEqual(TARGET - 0.5)
+        await shoot(page, `${route.split('/').pop()}-list-${mode}`)
+        await page.keyboard.press('Enter')
+        await expect(list.locator('.popup-page__title')).toHaveText(route.endsWith('car') ? '编辑车辆' : '编辑地址')
+        await leaveScreens(page)
+      }
     })
   })
 }

@@ -51,12 +51,12 @@ async function openAddresses(chooseMode = false) {
 const logged = () => logs.map(({ args }) => args)
 
 describe('address list', () => {
-  it('should show the six sample entries, each with its edit link, when opened', async () => {
+  it('should show the six sample entries, each with its 编辑 button, when opened', async () => {
     const list = await openAddresses()
     expect(list.entries()).toHaveLength(6)
     expect(list.entries()[0].find('.address-list__contact').text()).toBe('李明13812345678')
     expect(list.entries()[5].find('.address-list__address').text()).toContain('钱江路1366号')
-    expect(list.entries()[0].find('.address-list__edit').text()).toBe('编辑')
+    expect(list.entries().map((entry) => entry.find('button.address-list__edit').text())).toEqual(Array(6).fill('编辑'))
     expect(list.marks()).toEqual([])
     expect(list.wrapper.find('.address-list__add').text()).toBe('新增地址')
   })

@@ -119,6 +119,20 @@ describe('car list', () => {
     expect(garage.wrapper.emitted('choose')).toEqual([[cars[2]]])
   })
 
+  it('should offer 编辑, and 选择 when choosing, as buttons of their own, and choose the car from its 选择', async () => {
+    const cars = [car(), car({ id: 2 })]
+    const garage = await openGarage(cars, true)
+    const buttons = (row: number) =>
+      garage.wrapper.findAll('.car-list__row')[row].findAll('button, [role="button"]').map((button) => [button.element.tagName, button.text(), button.attributes('aria-pressed')])
+    expect(buttons(0)).toEqual([
+      ['BUTTON', '编辑', undefined],
+      ['BUTTON', '选择', 'true'],
+    ])
+    await garage.wrapper.findAll('.car-list__row')[1].find('.car-list__mark').trigger('click')
+    expect(buttons(1)[1]).toEqual(['BUTTON', '选择', 'true'])
+    expect(garage.wrapper.emitted('choose')).toEqual([[cars[1]]])
+  })
+
   it('should open the editor without choosing the car when 编辑 is tapped', async () => {
     const garage = await openGarage([car()], true)
     await garage.edit(0)
