@@ -9,9 +9,10 @@ import { fileURLToPath } from 'node:url'
 import type { Clock, Context } from './context'
 import { serveClient } from './client-files'
 import { openDatabase } from './db/database'
+import { SqliteStorage } from './db/sqlite'
 import { seedDemoData } from './db/seed'
 import { refusal, ServiceError } from './envelope'
-import { cancelLapsedOrders } from './domain/orders'
+import { lapsedOrderSweep } from './domain/orders'
 import { answerClientError, bodyFaultMessage, validationMessage } from './refusals'
 import { numericPlugin } from './routes/schemas'
 import { ChannelHub } from './channel/hub'
@@ -90,10 +91,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     clientErrorHandler: (error, socket) => answerClientError(error, socket, headers),
     frameworkErrors: (_error, _request, reply: FastifyReply) => reply.status(400).headers(headers).send(refusal('请求地址格式不正确')),
   }).withTypeProvider<JsonSchemaToTsProvider>()
-  const db = openDatabase(options.database ?? ':memory:')
+  const picture = (path: string) => (path.startsWith('/') ? pictureHost + path : path)
+  const clock = options.clock ?? Date.now
+  const connection = openDatabase(options.database ?? ':memory:')
+  seedDemoData(connection, { now: clock(), picture })
+  const db = new SqliteStorage(connection)
   const ctx: Context = {
     db,
-    clock: options.clock ?? Date.now,
+    clock,
     sandbox: options.sandbox ?? defaults.sandbox,
     operatorKey: options.operatorKey ?? defaults.operatorKey,
     sandboxPayKey: options.sandboxPayKey ?? defaults.sandboxPayKey,
@@ -101,10 +106,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     hub: options.hub ?? new ChannelHub(),
     fixed: new FixedData(),
     smsOutbox: new Map(),
-    picture: (path) => (path.startsWith('/') ? pictureHost + path : path),
+    picture,
     log: (message) => app.log.info(message),
   }
-  seedDemoData(ctx)
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ServiceError) return reply.send(refusal(error.message, error.code))
@@ -121,7 +125,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   })
 
   // a lapsed payment has no moment of its own: its order is cancelled before anyone can see it waiting
-  app.addHook('preHandler', async () => cancelLapsedOrders(ctx))
+  app.addHook('preHandler', lapsedOrderSweep(ctx))
 
   // answers over 1 KiB go out with brotli or gzip, whichever the request accepts first; before the
   // routes, as it sets itself up on each route added after it

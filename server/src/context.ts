@@ -1,4 +1,4 @@
-import type { Db } from './db/database'
+import type { Db } from './db/storage'
 import type { ChannelHub } from './channel/hub'
 import type { FixedData } from './fixed'
 
@@ -22,12 +22,7 @@ export interface Context {
   log(message: string): void
 }
 
-/** What one instance keeps in memory beside its context, made on first use: each test server has its own. */
-export function perContext<T>(make: () => T): (ctx: Context) => T {
-  const kept = new WeakMap<Context, T>()
-  return (ctx) => {
-    let value = kept.get(ctx)
-    if (value === undefined) kept.set(ctx, (value = make()))
-    return value
-  }
+/** Runs `work` in one transaction, on a context whose database is that transaction. */
+export function inTransaction<T>(ctx: Context, work: (ctx: Context) => Promise<T>): Promise<T> {
+  return ctx.db.transaction((db) => work(db === ctx.db ? ctx : { ...ctx, db }))
 }

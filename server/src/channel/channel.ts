@@ -40,13 +40,13 @@ export function registerChannel(app: Routes, ctx: Context, options: ChannelOptio
 
       const deadline = setTimeout(() => socket.close(CLOSE_NOT_AUTHENTICATED, 'auth required'), options.authDeadlineMs)
 
-      socket.on('message', (data) => {
+      const receive = async (data: unknown) => {
         const message = parse(String(data))
         if (listener === null) {
           if (message?.type !== 'auth' || typeof message.token !== 'string') return
           let owner: number
           try {
-            owner = userOfToken(ctx, message.token)
+            owner = await userOfToken(ctx, message.token)
           } catch {
             socket.close(CLOSE_REFUSED, 'auth refused')
             return
@@ -63,8 +63,13 @@ export function registerChannel(app: Routes, ctx: Context, options: ChannelOptio
           return
         }
         // The client's ping comes at least every 15 s of silence, so an expired token is found soon.
-        if (!listener.signedIn()) socket.close(CLOSE_REFUSED, 'signed out')
+        if (!(await listener.signedIn())) socket.close(CLOSE_REFUSED, 'signed out')
         else if (message?.type === 'heart') socket.send(HEART)
+      }
+      // one message at a time, in the order they came, as each waits for the database
+      let received = Promise.resolve()
+      socket.on('message', (data) => {
+        received = received.then(() => receive(data)).catch(() => socket.close(1011, 'server error'))
       })
 
       socket.on('close', () => {

@@ -4,7 +4,7 @@ import type { WebSocket } from 'ws'
 export const CLOSE_REFUSED = 4003
 
 /** Whether the sign-in that a channel authenticated with still holds. */
-export type SignedIn = () => boolean
+export type SignedIn = () => Promise<boolean>
 
 /** The authenticated live channels of each user. */
 export class ChannelHub {
@@ -24,23 +24,24 @@ export class ChannelHub {
   }
 
   /** How many channels of the user are authenticated by a sign-in that still holds. */
-  authenticated(userId: number): number {
-    return [...(this.channels.get(userId)?.values() ?? [])].filter((signedIn) => signedIn()).length
+  async authenticated(userId: number): Promise<number> {
+    const holds = await Promise.all([...(this.channels.get(userId)?.values() ?? [])].map((signedIn) => signedIn()))
+    return holds.filter(Boolean).length
   }
 
   /** Closes the user's channels whose sign-in has been revoked or has expired. */
-  closeSignedOut(userId: number): void {
+  async closeSignedOut(userId: number): Promise<void> {
     for (const [socket, signedIn] of this.channels.get(userId) ?? []) {
-      if (signedIn()) continue
+      if (await signedIn()) continue
       this.remove(userId, socket)
       socket.close(CLOSE_REFUSED, 'signed out')
     }
   }
 
   /** Tells every channel of the user that one of their orders changed. */
-  orderChanged(userId: number, orderId: number, status: number): void {
+  async orderChanged(userId: number, orderId: number, status: number): Promise<void> {
     // An expiry has no moment of its own: it is found here, before it could leak a push.
-    this.closeSignedOut(userId)
+    await this.closeSignedOut(userId)
     const message = JSON.stringify({ type: 'order', order_id: orderId, status })
     for (const socket of this.channels.get(userId)?.keys() ?? []) socket.send(message)
   }

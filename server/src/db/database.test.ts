@@ -31,13 +31,3 @@ it.each([
   expect(() => openDatabase(file)).toThrow(StartupError)
   expect(() => openDatabase(file)).toThrow(`the database file ${file} is damaged (${why})`)
 })
-
-it('should prepare a text once and hand it back in its default mode when a caller had it pluck', () => {
-  const db = openDatabase(':memory:')
-  const sql = 'SELECT id, name FROM stores WHERE id = ?'
-  db.prepare('INSERT INTO stores (id, name) VALUES (?, ?)').run(7, '测试')
-  expect(db.prepare(sql).pluck().get(7)).toBe(7)
-  expect(db.prepare(sql)).toBe(db.prepare(sql))
-  expect(db.prepare(sql).get(7)).toEqual({ id: 7, name: '测试' })
-  db.close()
-})

@@ -4,44 +4,24 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { StartupError } from '../startup'
 
-export type Db = Database.Database
+/** The embedded database's own connection, for opening, migrating and seeding it. */
+export type Connection = Database.Database
 
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 
-export function openDatabase(path: string): Db {
+export function openDatabase(path: string): Connection {
   const db = path === ':memory:' ? new Database(path) : openFile(resolve(path))
   db.pragma('foreign_keys = ON')
   migrate(db)
-  prepareOnce(db)
   return db
-}
-
-/**
- * Makes `prepare` hand back the statement it prepared the first time for the same text, since
- * preparing costs more than running most statements. The texts are the code's own, so they are
- * few. A statement comes back in its default mode, whatever mode its last caller chose.
- */
-function prepareOnce(db: Db): void {
-  const statements = new Map<string, Database.Statement>()
-  const prepare = db.prepare.bind(db)
-  db.prepare = ((sql: string) => {
-    const known = statements.get(sql)
-    if (!known) {
-      const statement = prepare(sql)
-      statements.set(sql, statement)
-      return statement
-    }
-    if (known.reader) known.pluck(false)
-    return known
-  }) as Db['prepare']
 }
 
 /**
  * Opens the file and checks all of it, so that a damaged file stops the start instead of failing
  * the requests that happen to read its bad pages.
  */
-function openFile(file: string): Db {
-  let db: Db | undefined
+function openFile(file: string): Connection {
+  let db: Connection | undefined
   let verdict: unknown
   try {
     mkdirSync(dirname(file), { recursive: true })
@@ -75,7 +55,7 @@ function unusable(file: string, error: unknown): StartupError {
 }
 
 /** Runs the numbered files of migrations/ that this database has not seen yet, in order. */
-function migrate(db: Db): void {
+function migrate(db: Connection): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
   const applied = new Set(
     db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[],

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import type { Context } from '../context'
+import type { Connection } from './database'
 
 // Demo data, written once into an empty database, so every screen of the client has something to show.
 
@@ -123,10 +123,15 @@ function clientVersion(): string {
   return (JSON.parse(readFileSync(manifest, 'utf8')) as { version: string }).version
 }
 
-export function seedDemoData(ctx: Context): void {
-  const { db } = ctx
+export interface SeedOptions {
+  now: number
+  /** Full address of a picture under /upload/ on the picture host. */
+  picture(path: string): string
+}
+
+/** Runs on the connection as it is opened, before the service reads anything. */
+export function seedDemoData(db: Connection, { now, picture }: SeedOptions): void {
   if ((db.prepare('SELECT COUNT(*) FROM stores').pluck().get() as number) > 0) return
-  const now = ctx.clock()
 
   db.transaction(() => {
     const store = db.prepare('INSERT INTO stores (id, name) VALUES (?, ?)')
@@ -231,7 +236,7 @@ export function seedDemoData(ctx: Context): void {
       'share',
       JSON.stringify({
         title: '您身边的车管家',
-        imageUrl: ctx.picture('/upload/show/share.png'),
+        imageUrl: picture('/upload/show/share.png'),
         path: 'pages/index/index',
         content: '上门洗车、保养、救援，一键下单',
         desc: 'Morivel车管家',
@@ -244,8 +249,8 @@ export function seedDemoData(ctx: Context): void {
         user_guide: html('使用指南', ['1. 在首页点击“一键下单”，选择服务项目。', '2. 选择车辆、预约时间与付款方式，提交订单。', '3. 在订单列表中查看进度，服务完成后为我们评价。']),
         user_agreement: html('用户协议', ['欢迎使用Morivel车管家。使用本服务即表示您同意本协议。', '您应保证所提供的车辆与联系信息真实有效。', '预付余额仅限充值城市使用，不可提现。']),
         contact_service: [
-          { type: 0, url: ctx.picture('/upload/contact/contact-1.png'), phone: '4008001234' },
-          { type: 0, url: ctx.picture('/upload/contact/contact-2.png'), phone: '057188880000' },
+          { type: 0, url: picture('/upload/contact/contact-1.png'), phone: '4008001234' },
+          { type: 0, url: picture('/upload/contact/contact-2.png'), phone: '057188880000' },
         ],
       }),
     )

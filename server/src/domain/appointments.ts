@@ -1,61 +1,48 @@
 import type { Context } from '../context'
 import { fail } from '../envelope'
 import { dateText, timeText } from '../format'
+import { placesTaken, slotsOfStore, type Slot } from '../repositories/orders'
 import { payableSince } from './payments'
-import { Status } from './status'
 
 const DAYS_OFFERED = 7
 const DAY_MS = 86_400_000
 // A worker needs this long to reach the car, so sooner slots of today are not offered.
 const LEAD_TIME_MS = 60 * 60_000
 
-interface Slot {
-  start_time: string
-  capacity: number
-}
-
-function slotsOf(ctx: Context, storeId: number): Slot[] {
-  return ctx.db
-    .prepare('SELECT start_time, capacity FROM appointment_slots WHERE store_id = ? ORDER BY start_time')
-    .all(storeId) as Slot[]
-}
-
-// Paid orders take a place, and so do unpaid ones whose online payment can still be paid.
-function booked(ctx: Context, storeId: number, date: string, time: string): number {
-  return ctx.db
-    .prepare(
-      `SELECT COUNT(*) FROM orders o WHERE store_id = ? AND appointment_date = ? AND appointment_time = ?
-       AND (status BETWEEN ? AND ? OR (status = ? AND EXISTS (
-         SELECT 1 FROM payments p WHERE p.order_id = o.id AND p.status = 'pending' AND p.created_at > ?)))`,
-    )
-    .pluck()
-    .get(storeId, date, time, Status.paid, Status.rated, Status.unpaid, payableSince(ctx)) as number
-}
-
-function bookable(ctx: Context, storeId: number, date: string, slot: Slot): boolean {
-  const now = ctx.clock()
-  if (date === dateText(now) && slot.start_time <= timeText(now + LEAD_TIME_MS)) return false
-  return booked(ctx, storeId, date, slot.start_time) < slot.capacity
-}
+export const SLOT_FULL = '该时间预约已满,请重新选择'
 
 function offeredDates(ctx: Context): string[] {
   const now = ctx.clock()
   return Array.from({ length: DAYS_OFFERED }, (_, i) => dateText(now + i * DAY_MS))
 }
 
-export function appointmentDays(ctx: Context, storeId: number) {
-  const slots = slotsOf(ctx, storeId)
-  return offeredDates(ctx).map((date) => ({
+/** Whether the slot starts late enough for a worker to come, whatever its places. */
+function soonEnough(ctx: Context, date: string, slot: Slot): boolean {
+  const now = ctx.clock()
+  return !(date === dateText(now) && slot.start_time <= timeText(now + LEAD_TIME_MS))
+}
+
+export async function appointmentDays(ctx: Context, storeId: number) {
+  const dates = offeredDates(ctx)
+  const [slots, taken] = await Promise.all([
+    slotsOfStore(ctx.db, storeId),
+    placesTaken(ctx.db, storeId, dates[0], dates[dates.length - 1], payableSince(ctx)),
+  ])
+  return dates.map((date) => ({
     date,
     appointment_time_list: slots.map((slot) => ({
       start_time: slot.start_time,
-      is_appointment: bookable(ctx, storeId, date, slot),
+      is_appointment: soonEnough(ctx, date, slot) && (taken.get(`${date} ${slot.start_time}`) ?? 0) < slot.capacity,
     })),
   }))
 }
 
-export function checkSlot(ctx: Context, storeId: number, date: string, time: string): void {
-  const slot = slotsOf(ctx, storeId).find((s) => s.start_time === time)
+/**
+ * Refuses a slot that is not offered. Whether it has a place left is decided by the placement
+ * itself, which takes a place only while there is one.
+ */
+export async function checkSlot(ctx: Context, storeId: number, date: string, time: string): Promise<void> {
+  const slot = (await slotsOfStore(ctx.db, storeId)).find((s) => s.start_time === time)
   if (!slot || !offeredDates(ctx).includes(date)) fail('预约时间不存在,请重新选择')
-  if (!bookable(ctx, storeId, date, slot)) fail('该时间预约已满,请重新选择')
+  if (!soonEnough(ctx, date, slot)) fail(SLOT_FULL)
 }

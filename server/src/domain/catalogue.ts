@@ -1,27 +1,7 @@
 import type { Piece } from '../fixed'
+import { catalogueRows, type Category, type ServiceRow, type Worker } from '../repositories/content'
 
-export interface ServiceRow {
-  id: number
-  store_id: number
-  category_id: number
-  service_name: string
-  service_img: string
-  price_cents: number
-  scribing_price_cents: number
-  content: string
-}
-
-export interface Category {
-  id: number
-  category_name: string
-}
-
-export interface Worker {
-  id: number
-  real_name: string
-  phone: string
-  header_image: string
-}
+export type { Category, ServiceRow, Worker }
 
 /** The stores' services in their order, the categories and the service workers. */
 export interface Catalogue {
@@ -32,10 +12,8 @@ export interface Catalogue {
   worker: Map<number, Worker>
 }
 
-export const catalogue: Piece<Catalogue> = (ctx) => {
-  const categories = ctx.db.prepare('SELECT id, category_name FROM categories ORDER BY id').all() as Category[]
-  const services = ctx.db.prepare('SELECT * FROM services ORDER BY sort, id').all() as ServiceRow[]
-  const workers = ctx.db.prepare('SELECT id, real_name, phone, header_image FROM workers').all() as Worker[]
+export const catalogue: Piece<Catalogue> = async (ctx) => {
+  const { categories, services, workers } = await catalogueRows(ctx.db)
   return {
     categories,
     services,

@@ -1,19 +1,30 @@
-import type { Context } from '../context'
-import { ASSESSED_CATEGORY, Status } from './status'
+import { inTransaction, type Context } from '../context'
+import { fail } from '../envelope'
+import * as invoices from '../repositories/invoices'
 
-// Paid in full and not cancelled, not invoiced yet. Regular maintenance is paid in full only
-// once its assessed amount is paid, so it waits for that before it can be invoiced.
-export const BILLABLE = `user_id = ? AND store_id = ? AND invoice_id IS NULL AND paid_at IS NOT NULL AND status <> ${Status.cancelled}
-  AND (category_id <> ${ASSESSED_CATEGORY} OR two_paid_at IS NOT NULL)`
-export const BILLABLE_CENTS = 'pay_cents + cost_after_cents - refund_cents - refund_two_cents'
+export interface InvoiceRequest extends invoices.NewInvoice {
+  store_id: number
+  /** the orders to invoice; all billable ones when absent */
+  order_ids?: number[]
+}
+
+/**
+ * Puts the chosen billable orders on a new invoice. Each order is taken by one conditional write, so
+ * that of two requests naming the same order only the first has it; the other is refused whole.
+ */
+export function requestInvoice(ctx: Context, userId: number, r: InvoiceRequest): Promise<void> {
+  return inTransaction(ctx, async (tx) => {
+    const invoiceId = await invoices.insertInvoice(tx.db, userId, r, ctx.clock())
+    const chosen = r.order_ids ? [...new Set(r.order_ids)] : null
+    const taken = await invoices.markInvoiced(tx.db, invoiceId, userId, r.store_id, chosen)
+    if (chosen && taken.length !== chosen.length) fail('所选订单不可开票')
+    const cents = taken.reduce((sum, c) => sum + c, 0)
+    if (cents <= 0) fail('可开票金额不足')
+    await invoices.setInvoiceCents(tx.db, invoiceId, cents)
+  })
+}
 
 /** A refunded order leaves its invoice, which then covers its other orders or, with none left, is withdrawn. */
-export function takeOffInvoice(ctx: Context, order: { id: number; invoice_id: number | null }): void {
-  if (order.invoice_id === null) return
-  ctx.db.prepare('UPDATE orders SET invoice_id = NULL WHERE id = ?').run(order.id)
-  const left = ctx.db
-    .prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(${BILLABLE_CENTS}), 0) AS cents FROM orders WHERE invoice_id = ?`)
-    .get(order.invoice_id) as { n: number; cents: number }
-  if (left.n === 0) ctx.db.prepare('DELETE FROM invoices WHERE id = ?').run(order.invoice_id)
-  else ctx.db.prepare('UPDATE invoices SET invoice_cents = ? WHERE id = ?').run(left.cents, order.invoice_id)
+export async function takeOffInvoice(ctx: Context, order: { id: number; invoice_id: number | null }): Promise<void> {
+  if (order.invoice_id !== null) await invoices.takeOffInvoice(ctx.db, order.id, order.invoice_id)
 }

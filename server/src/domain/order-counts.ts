@@ -1,10 +1,10 @@
 import type { Context } from '../context'
+import { orderCountsOf } from '../repositories/orders'
 import { FINISHED } from './status'
 
 /** A customer's number of orders on each list, from the counts the database keeps beside the orders. */
-export function orderCounts(ctx: Context, userId: number): { unfinished: number; finished: number } {
-  const rows = ctx.db.prepare('SELECT status, n FROM order_counts WHERE user_id = ?').all(userId) as { status: number; n: number }[]
+export async function orderCounts(ctx: Context, userId: number): Promise<{ unfinished: number; finished: number }> {
   const counts = { unfinished: 0, finished: 0 }
-  for (const { status, n } of rows) counts[FINISHED.includes(status) ? 'finished' : 'unfinished'] += n
+  for (const { status, n } of await orderCountsOf(ctx.db, userId)) counts[FINISHED.includes(status) ? 'finished' : 'unfinished'] += n
   return counts
 }

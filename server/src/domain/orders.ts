@@ -1,80 +1,40 @@
-import type { Context } from '../context'
+import { inTransaction, type Context } from '../context'
 import { fail } from '../envelope'
 import { fixed } from '../fixed'
 import { dateTimeText, yuan } from '../format'
-import { checkSlot } from './appointments'
-import { catalogue } from './catalogue'
+import { couponOfUser, giveBackCoupon, useCoupon } from '../repositories/coupons'
+import { isOwnCar } from '../repositories/cars'
+import * as orders from '../repositories/orders'
+import { closeOrderPayments } from '../repositories/payments'
+import { checkSlot, SLOT_FULL } from './appointments'
+import { catalogue, type Catalogue } from './catalogue'
 import { takeOffInvoice } from './invoices'
 import { moveBalance } from './money'
-import { cancelPayment, chargeOrder, closeOrderPayments, payableSince, PayTypes } from './payments'
+import { cancelPayment, chargeOrder, PAYMENT_TIME_MS, PayTypes, payableSince } from './payments'
 import { routePlan } from './routes'
 import { ASSESSED_CATEGORY, Status, UNFINISHED } from './status'
 
-export interface OrderRow {
-  id: number
-  order_no: string
-  user_id: number
-  store_id: number
-  service_id: number
-  category_id: number
-  car_id: number
-  status: number
-  appointment_date: string
-  appointment_time: string
-  longitude: number
-  latitude: number
-  detail_address: string
-  remarks_detail_address: string
-  buy_remarks: string
-  mobile: string
-  pay_type: number
-  total_cents: number
-  coupon_cents: number
-  pay_cents: number
-  user_coupon_id: number | null
-  cost_after_cents: number
-  two_pay_type: number | null
-  refund_cents: number
-  refund_status: number
-  refund_two_cents: number
-  refund_two_status: number
-  evaluate_star: number
-  worker_id: number | null
-  routeplan: string | null
-  invoice_id: number | null
-  paid_at: number | null
-  two_paid_at: number | null
-  created_at: number
+export type { OrderRow } from '../repositories/orders'
+
+/** An order of this user, as its record shows it; another user's order reads as missing. */
+export async function ownOrderRecord(ctx: Context, userId: number, orderId: number) {
+  const [shown, known] = await Promise.all([orders.shownOrder(ctx.db, orderId), fixed(ctx, catalogue)])
+  if (!shown || shown.order.user_id !== userId) fail('订单不存在')
+  return orderRecord(ctx, known, shown.order, shown.images)
 }
 
-export function findOrder(ctx: Context, orderId: number): OrderRow | undefined {
-  return ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
-}
-
-/** An order of this user; another user's order reads as missing. */
-export function ownOrder(ctx: Context, userId: number, orderId: number): OrderRow {
-  const order = findOrder(ctx, orderId)
-  if (!order || order.user_id !== userId) fail('订单不存在')
-  return order
+/** A page of one of the user's lists, read in the same few queries however long the page. */
+export async function orderListPage(ctx: Context, userId: number, finished: boolean, limit: number, offset: number) {
+  const [page, known] = await Promise.all([orders.listPage(ctx.db, userId, finished, limit, offset), fixed(ctx, catalogue)])
+  const imagesOf = new Map<number, orders.OrderImage[]>()
+  for (const image of page.images) imagesOf.set(image.order_id, [...(imagesOf.get(image.order_id) ?? []), image])
+  return page.orders.map((o) => orderRecord(ctx, known, o, imagesOf.get(o.id) ?? []))
 }
 
 /** The order record as the client reads it. */
-export function orderRecord(ctx: Context, o: OrderRow) {
-  const known = fixed(ctx, catalogue)
+function orderRecord(ctx: Context, known: Catalogue, o: orders.ShownOrder, photos: orders.OrderImage[]) {
   const service = known.service.get(o.service_id)!
   const worker = o.worker_id ? known.worker.get(o.worker_id)! : null
-  const user = ctx.db.prepare('SELECT is_member, avatar_url, nick_name FROM users WHERE id = ?').get(o.user_id) as {
-    is_member: number
-    avatar_url: string
-    nick_name: string
-  }
-  const car = ctx.db
-    .prepare('SELECT id, car_brand, car_type, license_plate, color FROM cars WHERE id = ?')
-    .get(o.car_id)
-  const photos = ctx.db.prepare('SELECT kind, image_url FROM order_images WHERE order_id = ? ORDER BY id').all(o.id) as {
-    kind: string
-    image_url: string
-  }[]
   const images = (kind: string) => photos.filter((i) => i.kind === kind).map((i) => ({ image_url: ctx.picture(i.image_url) }))
   return {
     id: o.id,
@@ -85,7 +45,7 @@ export function orderRecord(ctx: Context, o: OrderRow) {
     category_id: o.category_id,
     category: known.category.get(o.category_id),
     service: { id: service.id, service_name: service.service_name, service_img: ctx.picture(service.service_img) },
-    car,
+    car: { id: o.car_id, car_brand: o.car_brand, car_type: o.car_type, license_plate: o.license_plate, color: o.color },
     car_id: o.car_id,
     status: o.status,
     appointment_date: o.appointment_date,
@@ -105,9 +65,11 @@ export function orderRecord(ctx: Context, o: OrderRow) {
     refund_two_status: o.refund_two_status,
     evaluate_star: o.evaluate_star,
     user_coupon_id: o.user_coupon_id,
-    user: { is_member: user.is_member, header_image: ctx.picture(user.avatar_url), nickName: user.nick_name },
+    user: { is_member: o.user_is_member, header_image: ctx.picture(o.user_avatar_url), nickName: o.user_nick_name },
     worker: worker && {
-      ...worker,
+      id: worker.id,
+      real_name: worker.real_name,
+      phone: worker.phone,
       header_image: ctx.picture(worker.header_image),
       wechat: { avatarUrl: ctx.picture(worker.header_image) },
     },
@@ -134,20 +96,8 @@ export interface OrderInput {
   user_coupon_id?: number | null
 }
 
-interface CouponUse {
-  id: number
-  money_cents: number
-}
-
-function usableCoupon(ctx: Context, userId: number, userCouponId: number, serviceId: number): CouponUse {
-  const row = ctx.db
-    .prepare(
-      `SELECT uc.id, uc.is_use, uc.status, c.money_cents, c.service_id FROM user_coupons uc
-       JOIN coupons c ON c.id = uc.coupon_id WHERE uc.id = ? AND uc.user_id = ?`,
-    )
-    .get(userCouponId, userId) as
-    | { id: number; is_use: number; status: number; money_cents: number; service_id: number | null }
-    | undefined
+async function usableCoupon(ctx: Context, userId: number, userCouponId: number, serviceId: number) {
+  const row = await couponOfUser(ctx.db, userId, userCouponId)
   if (!row) fail('优惠券不存在')
   if (row.is_use) fail('该优惠券已使用')
   if (row.status) fail('该优惠券已失效')
@@ -155,70 +105,57 @@ function usableCoupon(ctx: Context, userId: number, userCouponId: number, servic
   return row
 }
 
-// Four digits count the orders of one second.
-const ORDERS_PER_SECOND = 10_000
+// Four digits of a running count: numbers stay unique while fewer than this many orders share a second.
+const COUNT_DIGITS = 10_000
 
-/**
- * The second the order is placed (14 digits) and its count among the orders of that second (4 digits):
- * unique since placements run one at a time, each inside its own transaction.
- */
-function nextOrderNo(ctx: Context, now: number): string {
+/** The second the order is placed (14 digits) and four digits of the database's running count. */
+async function nextOrderNo(ctx: Context, now: number): Promise<string> {
   const second = dateTimeText(now).replace(/\D/g, '')
-  const last = ctx.db
-    .prepare('SELECT MAX(order_no) FROM orders WHERE order_no BETWEEN ? AND ?')
-    .pluck()
-    .get(`${second}0000`, `${second}9999`) as string | null
-  const count = last === null ? 0 : Number(last.slice(-4)) + 1
-  if (count >= ORDERS_PER_SECOND) fail('下单人数过多,请稍后再试')
+  const count = (await orders.nextOrderCount(ctx.db)) % COUNT_DIGITS
   return `${second}${String(count).padStart(4, '0')}`
 }
 
 /** Prices an order from the service and the coupon, books the slot and charges it. */
-export function placeOrder(ctx: Context, userId: number, input: OrderInput) {
-  const service = fixed(ctx, catalogue).service.get(input.service_id)
+export async function placeOrder(ctx: Context, userId: number, input: OrderInput) {
+  const service = (await fixed(ctx, catalogue)).service.get(input.service_id)
   if (!service) fail('服务项目不存在')
-  const car = ctx.db.prepare('SELECT id FROM cars WHERE id = ? AND user_id = ? AND deleted = 0').get(input.car_id, userId)
-  if (!car) fail('车辆不存在')
+  if (!(await isOwnCar(ctx.db, userId, input.car_id))) fail('车辆不存在')
+  await checkSlot(ctx, service.store_id, input.appointment_date, input.appointment_time)
 
-  const result = ctx.db.transaction(() => {
-    checkSlot(ctx, service.store_id, input.appointment_date, input.appointment_time)
-    const coupon = input.user_coupon_id ? usableCoupon(ctx, userId, input.user_coupon_id, service.id) : null
+  const result = await inTransaction(ctx, async (tx) => {
+    const coupon = input.user_coupon_id ? await usableCoupon(tx, userId, input.user_coupon_id, service.id) : null
     const couponCents = Math.min(coupon?.money_cents ?? 0, service.price_cents)
     const payCents = service.price_cents - couponCents
     const now = ctx.clock()
-    const orderId = Number(
-      ctx.db
-        .prepare(
-          `INSERT INTO orders (order_no, user_id, store_id, service_id, category_id, car_id, appointment_date, appointment_time,
-             longitude, latitude, detail_address, remarks_detail_address, buy_remarks, mobile, pay_type,
-             total_cents, coupon_cents, pay_cents, user_coupon_id, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          nextOrderNo(ctx, now),
-          userId,
-          service.store_id,
-          service.id,
-          service.category_id,
-          input.car_id,
-          input.appointment_date,
-          input.appointment_time,
-          input.longitude,
-          input.latitude,
-          input.detail_address,
-          input.remarks_detail_address ?? '',
-          input.buy_remarks ?? '',
-          input.mobile,
-          input.pay_type,
-          service.price_cents,
-          couponCents,
-          payCents,
-          coupon?.id ?? null,
-          now,
-        ).lastInsertRowid,
+    const orderId = await orders.insertOrder(
+      tx.db,
+      {
+        order_no: await nextOrderNo(tx, now),
+        user_id: userId,
+        store_id: service.store_id,
+        service_id: service.id,
+        category_id: service.category_id,
+        car_id: input.car_id,
+        appointment_date: input.appointment_date,
+        appointment_time: input.appointment_time,
+        longitude: input.longitude,
+        latitude: input.latitude,
+        detail_address: input.detail_address,
+        remarks_detail_address: input.remarks_detail_address ?? '',
+        buy_remarks: input.buy_remarks ?? '',
+        mobile: input.mobile,
+        pay_type: input.pay_type,
+        total_cents: service.price_cents,
+        coupon_cents: couponCents,
+        pay_cents: payCents,
+        user_coupon_id: coupon?.id ?? null,
+        created_at: now,
+      },
+      payableSince(ctx),
     )
-    if (coupon) ctx.db.prepare('UPDATE user_coupons SET is_use = 1, order_id = ? WHERE id = ?').run(orderId, coupon.id)
-    return chargeOrder(ctx, {
+    if (orderId === undefined) fail(SLOT_FULL)
+    if (coupon && !(await useCoupon(tx.db, coupon.id, orderId))) fail('该优惠券已使用')
+    const charged = await chargeOrder(tx, {
       userId,
       storeId: service.store_id,
       orderId,
@@ -228,16 +165,23 @@ export function placeOrder(ctx: Context, userId: number, input: OrderInput) {
       subject: service.service_name,
       description: `支付订单：${service.service_name}`,
     })
-  })()
-  ctx.hub.orderChanged(userId, result.order_id, findOrder(ctx, result.order_id)!.status)
-  return result
+    return { charged, status: 'pay_id' in charged ? Status.unpaid : Status.paid }
+  })
+  await ctx.hub.orderChanged(userId, result.charged.order_id, result.status)
+  return result.charged
+}
+
+async function ownOrder(ctx: Context, userId: number, orderId: number): Promise<orders.OrderRow> {
+  const order = await orders.orderById(ctx.db, orderId)
+  if (!order || order.user_id !== userId) fail('订单不存在')
+  return order
 }
 
 /** Charges the amount assessed on site. */
-export function payAssessed(ctx: Context, userId: number, orderId: number, payType: number) {
-  const order = ownOrder(ctx, userId, orderId)
+export async function payAssessed(ctx: Context, userId: number, orderId: number, payType: number) {
+  const order = await ownOrder(ctx, userId, orderId)
   if (order.status !== Status.assessed) fail('该订单无需支付尾款')
-  const result = chargeOrder(ctx, {
+  const result = await chargeOrder(ctx, {
     userId,
     storeId: order.store_id,
     orderId,
@@ -247,142 +191,138 @@ export function payAssessed(ctx: Context, userId: number, orderId: number, payTy
     subject: `订单${order.order_no}尾款`,
     description: `支付尾款：订单${order.order_no}`,
   })
-  if (!('pay_id' in result)) ctx.hub.orderChanged(userId, orderId, Status.assigned)
+  if (!('pay_id' in result)) await ctx.hub.orderChanged(userId, orderId, Status.assigned)
   return result
 }
 
-export function rateOrder(ctx: Context, userId: number, orderId: number, stars: number): void {
-  const order = ownOrder(ctx, userId, orderId)
-  if (order.status !== Status.finished) fail('该订单暂不能评价')
-  ctx.db.prepare('UPDATE orders SET status = ?, evaluate_star = ? WHERE id = ?').run(Status.rated, stars, orderId)
-  ctx.hub.orderChanged(userId, orderId, Status.rated)
+export async function rateOrder(ctx: Context, userId: number, orderId: number, stars: number): Promise<void> {
+  await ownOrder(ctx, userId, orderId)
+  if (!(await orders.rateOrder(ctx.db, userId, orderId, stars))) fail('该订单暂不能评价')
+  await ctx.hub.orderChanged(userId, orderId, Status.rated)
 }
 
-// The moves a service worker makes, reached through the operator actions.
+// The moves a service worker makes, reached through the operator actions. Each is made only from
+// the status it was allowed from, so of two moves at once only one happens.
 
-function operatorOrder(ctx: Context, orderId: number, allowed: number[], what: string): OrderRow {
-  const order = findOrder(ctx, orderId)
+async function operatorOrder(ctx: Context, orderId: number, allowed: readonly number[], what: string): Promise<orders.OrderRow> {
+  const order = await orders.orderById(ctx.db, orderId)
   if (!order) fail('订单不存在')
   if (!allowed.includes(order.status)) fail(`订单状态为${order.status},不能${what}`)
   return order
 }
 
-function moved(ctx: Context, order: OrderRow, status: number): void {
-  ctx.hub.orderChanged(order.user_id, order.id, status)
+/** Refuses a move whose status changed between the read and the write. */
+function moved(made: boolean, what: string): void {
+  if (!made) fail(`订单状态已变化,不能${what}`)
 }
 
-export function assignWorker(ctx: Context, orderId: number, workerId?: number): void {
-  const order = operatorOrder(ctx, orderId, [Status.paid], '派单')
-  const worker = ctx.db
-    .prepare('SELECT id FROM workers WHERE store_id = ? AND (? IS NULL OR id = ?) ORDER BY id LIMIT 1')
-    .pluck()
-    .get(order.store_id, workerId ?? null, workerId ?? null) as number | undefined
+export async function assignWorker(ctx: Context, orderId: number, workerId?: number): Promise<void> {
+  const order = await operatorOrder(ctx, orderId, [Status.paid], '派单')
+  const worker = [...(await fixed(ctx, catalogue)).worker.values()].find(
+    (w) => w.store_id === order.store_id && (workerId === undefined || w.id === workerId),
+  )
   if (!worker) fail('该门店没有这位服务人员')
   const status = order.category_id === ASSESSED_CATEGORY ? Status.assignedForAssessment : Status.assigned
-  ctx.db
-    .prepare('UPDATE orders SET status = ?, worker_id = ?, routeplan = ? WHERE id = ?')
-    .run(status, worker, JSON.stringify(routePlan(order.latitude, order.longitude, worker)), orderId)
-  moved(ctx, order, status)
+  const plan = JSON.stringify(routePlan(order.latitude, order.longitude, worker.id))
+  moved(await orders.assignOrder(ctx.db, orderId, Status.paid, status, worker.id, plan), '派单')
+  await ctx.hub.orderChanged(order.user_id, orderId, status)
 }
 
-export function assessAmount(ctx: Context, orderId: number, cents: number): void {
-  const order = operatorOrder(ctx, orderId, [Status.assignedForAssessment], '评估费用')
+export async function assessAmount(ctx: Context, orderId: number, cents: number): Promise<void> {
+  const order = await operatorOrder(ctx, orderId, [Status.assignedForAssessment], '评估费用')
   if (order.category_id !== ASSESSED_CATEGORY) fail('只有常规保养订单需要评估费用')
   if (cents <= 0) fail('评估金额必须大于0')
-  ctx.db.prepare('UPDATE orders SET status = ?, cost_after_cents = ? WHERE id = ?').run(Status.assessed, cents, orderId)
-  moved(ctx, order, Status.assessed)
-}
-
-function addImages(ctx: Context, orderId: number, kind: 'before' | 'after', images: string[]): void {
-  const insert = ctx.db.prepare('INSERT INTO order_images (order_id, kind, image_url) VALUES (?, ?, ?)')
-  for (const url of images) insert.run(orderId, kind, url)
+  moved(await orders.assessOrder(ctx.db, orderId, Status.assignedForAssessment, Status.assessed, cents), '评估费用')
+  await ctx.hub.orderChanged(order.user_id, orderId, Status.assessed)
 }
 
 interface WorkStep {
   from: number
   to: number
-  photos: 'before' | 'after'
+  photos: orders.OrderImage['kind']
   action: string
 }
 
 // starting and finishing the work each move one status on and keep the worker's photos
-function recordWork(ctx: Context, orderId: number, images: string[], step: WorkStep): void {
-  const order = operatorOrder(ctx, orderId, [step.from], step.action)
-  ctx.db.transaction(() => {
-    addImages(ctx, orderId, step.photos, images)
-    ctx.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(step.to, orderId)
-  })()
-  moved(ctx, order, step.to)
+async function recordWork(ctx: Context, orderId: number, images: string[], step: WorkStep): Promise<void> {
+  const order = await operatorOrder(ctx, orderId, [step.from], step.action)
+  await inTransaction(ctx, async (tx) => {
+    moved(await orders.moveOrder(tx.db, orderId, step.from, step.to), step.action)
+    await orders.addImages(tx.db, orderId, step.photos, images)
+  })
+  await ctx.hub.orderChanged(order.user_id, orderId, step.to)
 }
 
-export function startWork(ctx: Context, orderId: number, images: string[]): void {
-  recordWork(ctx, orderId, images, { from: Status.assigned, to: Status.inService, photos: 'before', action: '开始作业' })
+export function startWork(ctx: Context, orderId: number, images: string[]): Promise<void> {
+  return recordWork(ctx, orderId, images, { from: Status.assigned, to: Status.inService, photos: 'before', action: '开始作业' })
 }
 
-export function finishWork(ctx: Context, orderId: number, images: string[]): void {
-  recordWork(ctx, orderId, images, { from: Status.inService, to: Status.finished, photos: 'after', action: '完成作业' })
+export function finishWork(ctx: Context, orderId: number, images: string[]): Promise<void> {
+  return recordWork(ctx, orderId, images, { from: Status.inService, to: Status.finished, photos: 'after', action: '完成作业' })
 }
 
 /** Cancels an order: what was paid goes back (to the balance when paid from it), off its invoice, and the coupon is returned. */
-export function cancelOrder(ctx: Context, orderId: number): void {
-  const order = operatorOrder(ctx, orderId, UNFINISHED, '取消')
-  ctx.db.transaction(() => {
-    const refund = (cents: number, payType: number | null, label: string) => {
+export async function cancelOrder(ctx: Context, orderId: number): Promise<void> {
+  const found = await operatorOrder(ctx, orderId, UNFINISHED, '取消')
+  await inTransaction(ctx, async (tx) => {
+    // the order as the cancel found it, with whatever was paid until then
+    const order = await orders.cancelOrder(tx.db, orderId)
+    if (!order) fail('订单状态已变化,不能取消')
+    const refund = async (cents: number, payType: number | null, label: string) => {
       if (cents > 0 && payType === PayTypes.money) {
-        moveBalance(ctx, { userId: order.user_id, storeId: order.store_id, cents, kind: 'refund', description: label, orderId })
+        await moveBalance(tx, { userId: order.user_id, storeId: order.store_id, cents, kind: 'refund', description: label, orderId })
       }
     }
     const firstPaid = order.paid_at !== null ? order.pay_cents : 0
     const secondPaid = order.two_paid_at !== null ? order.cost_after_cents : 0
-    refund(firstPaid, order.pay_type, `订单退款：${order.order_no}`)
-    refund(secondPaid, order.two_pay_type, `尾款退款：${order.order_no}`)
-    ctx.db
-      .prepare(
-        `UPDATE orders SET status = ?, refund_cents = ?, refund_status = ?, refund_two_cents = ?, refund_two_status = ? WHERE id = ?`,
-      )
-      .run(Status.cancelled, firstPaid, firstPaid > 0 ? 2 : 0, secondPaid, secondPaid > 0 ? 2 : 0, orderId)
-    closeOrderPayments(ctx, orderId)
-    takeOffInvoice(ctx, order)
-    returnCoupon(ctx, order)
-  })()
-  moved(ctx, order, Status.cancelled)
+    await refund(firstPaid, order.pay_type, `订单退款：${order.order_no}`)
+    await refund(secondPaid, order.two_pay_type, `尾款退款：${order.order_no}`)
+    await orders.recordRefund(tx.db, orderId, { cents: firstPaid, twoCents: secondPaid })
+    await closeOrderPayments(tx.db, orderId)
+    await takeOffInvoice(tx, order)
+    await returnCoupon(tx, order)
+  })
+  await ctx.hub.orderChanged(found.user_id, orderId, Status.cancelled)
 }
 
-function returnCoupon(ctx: Context, order: OrderRow): void {
-  if (order.user_coupon_id) ctx.db.prepare('UPDATE user_coupons SET is_use = 0, order_id = NULL WHERE id = ?').run(order.user_coupon_id)
+async function returnCoupon(ctx: Context, order: orders.OrderRow): Promise<void> {
+  if (order.user_coupon_id) await giveBackCoupon(ctx.db, order.user_coupon_id)
 }
 
 /**
  * Cancels an order still waiting for its first payment, once that payment can no longer be paid:
  * nothing was taken, so its coupon and its place simply come free. Answers whether it was waiting.
  */
-function withdrawUnpaid(ctx: Context, order: OrderRow): boolean {
-  const changed = ctx.db
-    .prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?')
-    .run(Status.cancelled, order.id, Status.unpaid).changes
-  if (changed === 1) returnCoupon(ctx, order)
-  return changed === 1
+async function withdrawUnpaid(ctx: Context, order: orders.OrderRow): Promise<boolean> {
+  const withdrawn = await orders.withdrawUnpaid(ctx.db, order.id)
+  if (withdrawn) await returnCoupon(ctx, order)
+  return withdrawn
 }
 
 /** The payer's cancel at the cashier; the order whose first payment it was goes with it. */
-export function cancelPaymentOfPayer(ctx: Context, payId: string, userId: number): void {
-  const withdrawn = ctx.db.transaction(() => {
-    const payment = cancelPayment(ctx, payId, userId)
-    const order = payment.purpose === 'order' ? findOrder(ctx, payment.order_id as number) : undefined
-    return order && withdrawUnpaid(ctx, order) ? order : null
-  })()
-  if (withdrawn) moved(ctx, withdrawn, Status.cancelled)
+export async function cancelPaymentOfPayer(ctx: Context, payId: string, userId: number): Promise<void> {
+  const withdrawn = await inTransaction(ctx, async (tx) => {
+    const payment = await cancelPayment(tx, payId, userId)
+    const order = payment.purpose === 'order' ? await orders.orderById(tx.db, payment.order_id!) : undefined
+    return order && (await withdrawUnpaid(tx, order)) ? order : null
+  })
+  if (withdrawn) await ctx.hub.orderChanged(withdrawn.user_id, withdrawn.id, Status.cancelled)
 }
 
-/** Cancels the orders whose first payment lapsed unpaid; run before every request, so that none is seen waiting. */
-export function cancelLapsedOrders(ctx: Context): void {
-  const lapsed = ctx.db
-    .prepare(
-      `SELECT * FROM orders o WHERE status = ${Status.unpaid} AND NOT EXISTS (
-         SELECT 1 FROM payments p WHERE p.order_id = o.id AND p.status = 'pending' AND p.created_at > ?)`,
-    )
-    .all(payableSince(ctx)) as OrderRow[]
-  for (const order of lapsed) {
-    if (ctx.db.transaction(() => withdrawUnpaid(ctx, order))()) moved(ctx, order, Status.cancelled)
+/**
+ * Cancels the orders whose first payment lapsed unpaid; run before every request, so that none is
+ * seen waiting. No payment can lapse before the oldest one still payable does, nor one opened
+ * later, by whichever process, before its own time is up: until then a request reads nothing for it.
+ */
+export function lapsedOrderSweep(ctx: Context): () => Promise<void> {
+  let nextLapse = -Infinity
+  return async () => {
+    const now = ctx.clock()
+    if (now < nextLapse) return
+    nextLapse = ((await orders.firstPayableOpenedAt(ctx.db, payableSince(ctx))) ?? now) + PAYMENT_TIME_MS
+    for (const order of await orders.lapsedOrders(ctx.db, payableSince(ctx))) {
+      const withdrawn = await inTransaction(ctx, (tx) => withdrawUnpaid(tx, order))
+      if (withdrawn) await ctx.hub.orderChanged(order.user_id, order.id, Status.cancelled)
+    }
   }
 }

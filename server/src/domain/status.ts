@@ -17,5 +17,3 @@ export const Status = {
 
 export const UNFINISHED = [0, 1, 2, 3, 4, 5]
 export const FINISHED = [6, 7, 8]
-/** Whether an order is on the finished list, in SQL, in the form the order lists' index is built on. */
-export const ON_FINISHED_LIST = `(status >= ${Status.finished})`

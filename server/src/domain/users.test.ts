@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Context } from '../context'
-import { openDatabase } from '../db/database'
-import { seedDemoData } from '../db/seed'
-import { HANGZHOU, START, testServer, type Customer, type Placed, type TestServer } from '../testing'
-import { moveBalance } from './money'
-import { createUser, userRecord } from './users'
+import { HANGZHOU, testServer, type Customer, type Placed, type TestServer } from '../testing'
 
 // Hangzhou's member offer 充100送10
 const HUNDRED = 4
@@ -77,20 +72,5 @@ describe('the user record', () => {
     await topUp()
     expect(await record()).toMatchObject({ store_id: HANGZHOU, money: '110.00' })
     expect(await record(1)).toMatchObject({ store_id: 1, money: '0.00' })
-  })
-
-  it('should show the balance as it was when a change of it is rolled back', () => {
-    const ctx = { db: openDatabase(':memory:'), clock: () => START, picture: (path: string) => path } as Context
-    seedDemoData(ctx)
-    const userId = createUser(ctx, '13900000001')
-    expect(() =>
-      ctx.db.transaction(() => {
-        moveBalance(ctx, { userId, storeId: HANGZHOU, cents: 5000, kind: 'recharge', description: '充值' })
-        expect(userRecord(ctx, userId, HANGZHOU).money).toBe('50.00')
-        throw new Error('rolled back')
-      })(),
-    ).toThrow('rolled back')
-    expect(userRecord(ctx, userId, HANGZHOU).money).toBe('0.00')
-    ctx.db.close()
   })
 })

@@ -4,6 +4,11 @@ import { fail, ok } from '../envelope'
 import { yuan } from '../format'
 import { orderCounts } from '../domain/order-counts'
 import { userRecord } from '../domain/users'
+import * as cars from '../repositories/cars'
+import { articlesSince } from '../repositories/content'
+import { exchangeCard, heldCoupons } from '../repositories/coupons'
+import { notRatedOrders } from '../repositories/orders'
+import * as users from '../repositories/users'
 import { answer, id, object, withStore, type Routes } from './schemas'
 
 const CAR_TYPES = ['SUV', '普通小汽车', '商务车']
@@ -40,76 +45,53 @@ export function registerAccount(app: Routes, ctx: Context): void {
     }),
   } as const
   app.get('/user/detail', { schema: userDetail }, async (request) => {
-    const userId = requestUser(ctx, request)
-    return ok(userRecord(ctx, userId, request.query.store_id))
+    const userId = await requestUser(ctx, request)
+    return ok(await userRecord(ctx, userId, request.query.store_id))
   })
 
   // Cars
 
   app.get('/car/index', { schema: {} }, async (request) => {
-    const userId = requestUser(ctx, request)
-    return ok(
-      ctx.db
-        .prepare('SELECT id, car_brand, car_type, license_plate, color FROM cars WHERE user_id = ? AND deleted = 0 ORDER BY id')
-        .all(userId),
-    )
+    const userId = await requestUser(ctx, request)
+    return ok(await cars.carsOfUser(ctx.db, userId))
   })
 
   app.post('/car/store', { schema: { body: object(car, carFields) } }, async (request) => {
-    const userId = requestUser(ctx, request)
-    const { body } = request
-    const count = ctx.db.prepare('SELECT COUNT(*) FROM cars WHERE user_id = ? AND deleted = 0').pluck().get(userId) as number
-    if (count >= MAX_CARS) fail(`最多添加${MAX_CARS}辆车`)
-    const carId = ctx.db
-      .prepare('INSERT INTO cars (user_id, car_brand, car_type, license_plate, color, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(userId, body.car_brand, body.car_type, body.license_plate, body.color, ctx.clock()).lastInsertRowid
-    return ok({ id: Number(carId) }, '添加成功')
+    const userId = await requestUser(ctx, request)
+    const carId = await cars.insertCar(ctx.db, userId, request.body, ctx.clock(), MAX_CARS)
+    if (carId === undefined) fail(`最多添加${MAX_CARS}辆车`)
+    return ok({ id: carId }, '添加成功')
   })
 
   app.post('/car/update', { schema: { body: object({ id, ...car }, ['id', ...carFields]) } }, async (request) => {
-    const userId = requestUser(ctx, request)
-    const { body } = request
-    const changed = ctx.db
-      .prepare(
-        'UPDATE cars SET car_brand = ?, car_type = ?, license_plate = ?, color = ? WHERE id = ? AND user_id = ? AND deleted = 0',
-      )
-      .run(body.car_brand, body.car_type, body.license_plate, body.color, body.id, userId).changes
-    if (!changed) fail('车辆不存在')
+    const userId = await requestUser(ctx, request)
+    if (!(await cars.updateCar(ctx.db, userId, request.body.id, request.body))) fail('车辆不存在')
     return ok(null, '修改成功')
   })
 
   app.post('/car/del', { schema: { body: object({ id }, ['id']) } }, async (request) => {
-    const userId = requestUser(ctx, request)
-    // Orders keep naming the car, so it is only hidden.
-    const changed = ctx.db
-      .prepare('UPDATE cars SET deleted = 1 WHERE id = ? AND user_id = ? AND deleted = 0')
-      .run(request.body.id, userId).changes
-    if (!changed) fail('车辆不存在')
+    const userId = await requestUser(ctx, request)
+    if (!(await cars.hideCar(ctx.db, userId, request.body.id))) fail('车辆不存在')
     return ok(null, '删除成功')
   })
 
   // Counters
 
   app.get('/order/statistics', { schema: {} }, async (request) => {
-    const userId = requestUser(ctx, request)
-    const { unfinished, finished } = orderCounts(ctx, userId)
-    const seenAt = ctx.db.prepare('SELECT find_seen_at FROM users WHERE id = ?').pluck().get(userId) as number
-    const findNumber = ctx.db.prepare('SELECT COUNT(*) FROM articles WHERE created_at > ?').pluck().get(seenAt) as number
-    return ok({ unfinished_number: unfinished, finished_number: finished, find_number: findNumber })
+    const userId = await requestUser(ctx, request)
+    const [{ unfinished, finished }, seenAt] = await Promise.all([orderCounts(ctx, userId), users.findSeenAt(ctx.db, userId)])
+    return ok({ unfinished_number: unfinished, finished_number: finished, find_number: await articlesSince(ctx.db, seenAt) })
   })
 
   app.post('/user/clear_find_number', { schema: {} }, async (request) => {
-    const userId = requestUser(ctx, request)
-    ctx.db.prepare('UPDATE users SET find_seen_at = ? WHERE id = ?').run(ctx.clock(), userId)
+    const userId = await requestUser(ctx, request)
+    await users.setFindSeenAt(ctx.db, userId, ctx.clock())
     return ok(null)
   })
 
   app.get('/user/get_user_not_evaluated_order', { schema: {} }, async (request) => {
-    const userId = requestUser(ctx, request)
-    const ids = ctx.db
-      .prepare('SELECT id FROM orders WHERE user_id = ? AND status = 6 ORDER BY id')
-      .pluck()
-      .all(userId) as number[]
+    const userId = await requestUser(ctx, request)
+    const ids = await notRatedOrders(ctx.db, userId)
     return ok({ not_evaluated_order_number: ids.length, order_id_list: ids })
   })
 
@@ -119,29 +101,11 @@ export function registerAccount(app: Routes, ctx: Context): void {
     '/user_coupon/index',
     { schema: { querystring: object({ service_id: { type: 'string', maxLength: 20 } }) } },
     async (request) => {
-      const userId = requestUser(ctx, request)
+      const userId = await requestUser(ctx, request)
       // The client sends no service as null, which a query carries as text.
       const given = request.query.service_id ?? ''
       const serviceId = /^\d+$/.test(given) ? Number(given) : null
-      const rows = ctx.db
-        .prepare(
-          `SELECT uc.id, uc.is_use, uc.status, uc.created_at, c.id AS coupon_id, c.coupon_type, c.coupon_title, c.money_cents,
-             c.img_url, c.service_id, s.service_name
-           FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id LEFT JOIN services s ON s.id = c.service_id
-           WHERE uc.user_id = ? ORDER BY uc.is_use, uc.status, uc.id`,
-        )
-        .all(userId) as {
-        id: number
-        is_use: number
-        status: number
-        coupon_id: number
-        coupon_type: number
-        coupon_title: string
-        money_cents: number
-        img_url: string
-        service_id: number | null
-        service_name: string | null
-      }[]
+      const rows = await heldCoupons(ctx.db, userId)
       return ok(
         rows.map((r) => ({
           id: r.id,
@@ -166,26 +130,18 @@ export function registerAccount(app: Routes, ctx: Context): void {
     '/user/exchange_card',
     { schema: { body: object({ card_password: { type: 'string', minLength: 1, maxLength: 32 }, ...withStore }, ['card_password']) } },
     async (request) => {
-      const userId = requestUser(ctx, request)
+      const userId = await requestUser(ctx, request)
       const now = ctx.clock()
       const subject = String(userId)
-      const failures = ctx.db
-        .prepare("SELECT COUNT(*) FROM failed_tries WHERE kind = 'card' AND subject = ? AND at > ?")
-        .pluck()
-        .get(subject, now - HOUR_MS) as number
-      if (failures >= CARD_FAILURES_PER_HOUR) fail('兑换失败次数过多,请1小时后再试')
-      const code = request.body.card_password.trim().toUpperCase()
-      const card = ctx.db.prepare('SELECT coupon_id, used_by FROM cards WHERE code = ?').get(code) as
-        | { coupon_id: number; used_by: number | null }
-        | undefined
-      if (!card || card.used_by !== null) {
-        ctx.db.prepare("INSERT INTO failed_tries (kind, subject, at) VALUES ('card', ?, ?)").run(subject, now)
-        fail(card ? '该卡密已被使用' : '卡密不存在')
+      if ((await users.failedTriesSince(ctx.db, 'card', subject, now - HOUR_MS)) >= CARD_FAILURES_PER_HOUR) {
+        fail('兑换失败次数过多,请1小时后再试')
       }
-      ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE cards SET used_by = ?, used_at = ? WHERE code = ?').run(userId, now, code)
-        ctx.db.prepare('INSERT INTO user_coupons (user_id, coupon_id, created_at) VALUES (?, ?, ?)').run(userId, card.coupon_id, now)
-      })()
+      const code = request.body.card_password.trim().toUpperCase()
+      const exchange = await exchangeCard(ctx.db, userId, code, now)
+      if (exchange !== 'exchanged') {
+        await users.recordFailedTry(ctx.db, 'card', subject, now)
+        fail(exchange === 'used' ? '该卡密已被使用' : '卡密不存在')
+      }
       return ok(null, '兑换成功')
     },
   )

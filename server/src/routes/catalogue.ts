@@ -4,6 +4,7 @@ import { catalogue, type ServiceRow } from '../domain/catalogue'
 import { fail, ok, type Envelope } from '../envelope'
 import { fixed, type Piece } from '../fixed'
 import { yuan } from '../format'
+import { storeIds } from '../repositories/content'
 import { id, object, withStore, type Routes } from './schemas'
 
 const serviceItem = (ctx: Context, s: ServiceRow) => ({
@@ -16,8 +17,8 @@ const serviceItem = (ctx: Context, s: ServiceRow) => ({
 })
 
 // each store's categories with their services, and the categories alone for a store with none
-const menus: Piece<{ of: Map<number, Envelope>; none: Envelope }> = (ctx) => {
-  const { categories, services } = fixed(ctx, catalogue)
+const menus: Piece<{ of: Map<number, Envelope>; none: Envelope }> = async (ctx) => {
+  const { categories, services } = await fixed(ctx, catalogue)
   const menu = (storeId: number) =>
     ok(
       categories.map((category) => ({
@@ -25,20 +26,20 @@ const menus: Piece<{ of: Map<number, Envelope>; none: Envelope }> = (ctx) => {
         service_list: services.filter((s) => s.store_id === storeId && s.category_id === category.id).map((s) => serviceItem(ctx, s)),
       })),
     )
-  const stores = ctx.db.prepare('SELECT id FROM stores').pluck().all() as number[]
+  const stores = await storeIds(ctx.db)
   return { of: new Map(stores.map((storeId) => [storeId, menu(storeId)])), none: menu(0) }
 }
 
 export function registerCatalogue(app: Routes, ctx: Context): void {
   app.get('/category/index', { schema: { querystring: object(withStore, ['store_id']) } }, async (request) => {
-    requestUser(ctx, request)
-    const { of, none } = fixed(ctx, menus)
+    await requestUser(ctx, request)
+    const { of, none } = await fixed(ctx, menus)
     return of.get(request.query.store_id) ?? none
   })
 
   app.get('/service/detail', { schema: { querystring: object({ id }, ['id']) } }, async (request) => {
-    requestUser(ctx, request)
-    const row = fixed(ctx, catalogue).service.get(request.query.id)
+    await requestUser(ctx, request)
+    const row = (await fixed(ctx, catalogue)).service.get(request.query.id)
     if (!row) fail('服务项目不存在')
     return ok({ ...serviceItem(ctx, row), content: row.content })
   })

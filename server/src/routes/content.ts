@@ -2,6 +2,7 @@ import type { Context } from '../context'
 import { fail, ok, page, type Envelope } from '../envelope'
 import { fixed, type Piece } from '../fixed'
 import { dateTimeText } from '../format'
+import * as content from '../repositories/content'
 import { placeAt, worldOf } from '../tiles/city-plan'
 import { id, object, paging, position, type Routes } from './schemas'
 
@@ -9,15 +10,6 @@ const BANNER_PAGES = ['index_page', 'find_page', 'member_center', 'coupon_center
 
 // Beyond this distance from every city centre a place counts as served by no store.
 const CITY_RADIUS_KM = 80
-
-interface CityRow {
-  name: string
-  province: string
-  store_id: number
-  is_open: number
-  longitude: number
-  latitude: number
-}
 
 function kmBetween(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = Math.PI / 180
@@ -27,22 +19,17 @@ function kmBetween(lat1: number, lng1: number, lat2: number, lng2: number): numb
   return 2 * 6371 * Math.asin(Math.sqrt(h))
 }
 
-const documents: Piece<Map<string, unknown>> = (ctx) => {
-  const rows = ctx.db.prepare('SELECT key, value FROM documents').all() as { key: string; value: string }[]
-  return new Map(rows.map((row) => [row.key, JSON.parse(row.value) as unknown]))
-}
+const documents: Piece<Map<string, unknown>> = async (ctx) =>
+  new Map((await content.documentRows(ctx.db)).map((row) => [row.key, JSON.parse(row.value) as unknown]))
 
-function document<T>(ctx: Context, key: string): T {
-  const value = fixed(ctx, documents).get(key)
+async function document<T>(ctx: Context, key: string): Promise<T> {
+  const value = (await fixed(ctx, documents)).get(key)
   if (value === undefined) fail('内容不存在')
   return value as T
 }
 
-const brands: Piece<Envelope> = (ctx) => {
-  const rows = ctx.db.prepare('SELECT letter, name FROM car_brands ORDER BY letter, id').all() as {
-    letter: string
-    name: string
-  }[]
+const brands: Piece<Envelope> = async (ctx) => {
+  const rows = await content.brandRows(ctx.db)
   const groups = new Map<string, { name: string }[]>()
   for (const row of rows) {
     if (!groups.has(row.letter)) groups.set(row.letter, [])
@@ -51,40 +38,30 @@ const brands: Piece<Envelope> = (ctx) => {
   return ok([...groups].map(([letter, list]) => ({ letter, list })))
 }
 
-const cityList: Piece<Envelope> = (ctx) => ok(ctx.db.prepare('SELECT id, name, province, store_id, is_open FROM cities ORDER BY id').all())
+const cityList: Piece<Envelope> = async (ctx) =>
+  ok((await content.cityRows(ctx.db)).map((c) => ({ id: c.id, name: c.name, province: c.province, store_id: c.store_id, is_open: c.is_open })))
 
-const cities: Piece<CityRow[]> = (ctx) => ctx.db.prepare('SELECT * FROM cities').all() as CityRow[]
+const cities: Piece<content.CityRow[]> = (ctx) => content.cityRows(ctx.db)
 
-const banners: Piece<Envelope> = (ctx) => {
-  const rows = ctx.db.prepare('SELECT id, page, img_url, url_type, to_link FROM banners ORDER BY sort, id').all() as {
-    page: string
-    img_url: string
-  }[]
+const banners: Piece<Envelope> = async (ctx) => {
+  const rows = await content.bannerRows(ctx.db)
   const lists = Object.fromEntries(BANNER_PAGES.map((p) => [p, [] as unknown[]]))
   for (const { page: where, ...banner } of rows) lists[where]?.push({ ...banner, img_url: ctx.picture(banner.img_url) })
   return ok(lists)
 }
 
-const lampGroups: Piece<Envelope> = (ctx) => {
-  const groups = ctx.db.prepare('SELECT id, description AS "desc" FROM fault_groups ORDER BY id').all() as {
-    id: number
-  }[]
-  const lamps = ctx.db.prepare(
-    'SELECT id, fault_img, description, consequence, reason, method FROM fault_lamps WHERE group_id = ? ORDER BY id',
-  )
+const lampGroups: Piece<Envelope> = async (ctx) => {
+  const { groups, lamps } = await content.lampRows(ctx.db)
   return ok(
     groups.map((g) => ({
       ...g,
-      list: (lamps.all(g.id) as { fault_img: string }[]).map((l) => ({ ...l, fault_img: ctx.picture(l.fault_img) })),
+      list: lamps.filter((l) => l.group_id === g.id).map(({ group_id: _group, ...l }) => ({ ...l, fault_img: ctx.picture(l.fault_img) })),
     })),
   )
 }
 
-const tiles: Piece<Envelope> = (ctx) => {
-  const rows = ctx.db.prepare('SELECT id, name, img_url, is_new, url_type, to_link FROM car_live ORDER BY sort, id').all() as {
-    url_type: number | null
-    img_url: string
-  }[]
+const tiles: Piece<Envelope> = async (ctx) => {
+  const rows = await content.tileRows(ctx.db)
   // A tile without a link type is not yet available: it goes out without url_type.
   return ok(
     rows.map(({ url_type, ...tile }) => ({
@@ -95,8 +72,8 @@ const tiles: Piece<Envelope> = (ctx) => {
   )
 }
 
-const versions: Piece<Envelope> = (ctx) => {
-  const rows = ctx.db.prepare('SELECT * FROM versions').all() as { platform: string }[]
+const versions: Piece<Envelope> = async (ctx) => {
+  const rows = await content.versionRows(ctx.db)
   return ok(Object.fromEntries(rows.map(({ platform, ...record }) => [platform, record])))
 }
 
@@ -114,7 +91,7 @@ export function registerContent(app: Routes, ctx: Context): void {
     { schema: { body: object(position, ['longitude', 'latitude']) } },
     async (request) => {
       const { longitude, latitude } = request.body
-      const nearest = fixed(ctx, cities)
+      const nearest = (await fixed(ctx, cities))
         .map((c) => ({ c, km: kmBetween(latitude, longitude, c.latitude, c.longitude) }))
         .sort((a, b) => a.km - b.km)[0]
       const city = nearest.c
@@ -132,7 +109,7 @@ export function registerContent(app: Routes, ctx: Context): void {
   )
 
   app.get('/share_page_config', { schema: { querystring: object({ type: id }) } }, async () =>
-    ok({ shareMessage: document(ctx, 'share') }),
+    ok({ shareMessage: await document(ctx, 'share') }),
   )
 
   app.get(
@@ -147,31 +124,25 @@ export function registerContent(app: Routes, ctx: Context): void {
     },
     async (request) => {
       const { field } = request.query
-      const about = document<Record<string, unknown>>(ctx, 'about')
+      const about = await document<Record<string, unknown>>(ctx, 'about')
       const key = field === 'other' ? 'contact_service' : field
       return ok({ [key]: about[key] })
     },
   )
 
-  app.post('/agreement', { schema: {} }, async () => ok({ user_agreement: document<string>(ctx, 'privacy') }))
+  app.post('/agreement', { schema: {} }, async () => ok({ user_agreement: await document<string>(ctx, 'privacy') }))
 
   app.get('/article/index', { schema: { querystring: object({ ...paging }) } }, async (request) => {
     const { page: current, limit } = request.query
-    const total = ctx.db.prepare('SELECT COUNT(*) FROM articles').pluck().get() as number
-    const rows = ctx.db
-      .prepare(
-        'SELECT id, title, img_url, description AS "desc", view_number, hot, created_at FROM articles ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-      )
-      .all(limit, (current - 1) * limit) as { img_url: string; created_at: number }[]
+    const { total, rows } = await content.articlePage(ctx.db, limit, (current - 1) * limit)
     const data = rows.map((r) => ({ ...r, img_url: r.img_url && ctx.picture(r.img_url), created_at: dateTimeText(r.created_at) }))
     return ok(page(data, total, current, limit))
   })
 
   app.get('/article/detail', { schema: { querystring: object({ id }, ['id']) } }, async (request) => {
     const { id: articleId } = request.query
-    const article = ctx.db.prepare('SELECT id, title, content, view_number FROM articles WHERE id = ?').get(articleId)
+    const article = await content.readArticle(ctx.db, articleId)
     if (!article) fail('文章不存在')
-    ctx.db.prepare('UPDATE articles SET view_number = view_number + 1 WHERE id = ?').run(articleId)
     return ok(article)
   })
 

@@ -2,9 +2,8 @@ import type { Context } from '../context'
 import { requestUser } from '../auth/tokens'
 import { ok, page } from '../envelope'
 import { appointmentDays } from '../domain/appointments'
-import { orderRecord, ownOrder, payAssessed, placeOrder, rateOrder, type OrderRow } from '../domain/orders'
+import { orderListPage, ownOrderRecord, payAssessed, placeOrder, rateOrder } from '../domain/orders'
 import { orderCounts } from '../domain/order-counts'
-import { ON_FINISHED_LIST } from '../domain/status'
 import { id, numeric, object, paging, payType, phone, position, withStore, type Routes } from './schemas'
 
 const place = {
@@ -36,49 +35,48 @@ const placeRequired = [
 
 export function registerOrders(app: Routes, ctx: Context): void {
   app.get('/order/appointment', { schema: { querystring: object(withStore, ['store_id']) } }, async (request) => {
-    requestUser(ctx, request)
-    return ok(appointmentDays(ctx, request.query.store_id))
+    await requestUser(ctx, request)
+    return ok(await appointmentDays(ctx, request.query.store_id))
   })
 
   app.post('/order/store', { schema: { body: object(place, placeRequired) } }, async (request) => {
-    const userId = requestUser(ctx, request)
-    return ok(placeOrder(ctx, userId, request.body), '下单成功')
+    const userId = await requestUser(ctx, request)
+    return ok(await placeOrder(ctx, userId, request.body), '下单成功')
   })
 
   app.post('/order/two_pay', { schema: { body: object({ id, pay_type: payType }, ['id', 'pay_type']) } }, async (request) => {
-    const userId = requestUser(ctx, request)
+    const userId = await requestUser(ctx, request)
     const { body } = request
-    return ok(payAssessed(ctx, userId, body.id, body.pay_type))
+    return ok(await payAssessed(ctx, userId, body.id, body.pay_type))
   })
 
   app.get(
     '/order/index',
     { schema: { querystring: object({ type: { type: 'string', enum: ['unfinish', 'finish'], default: 'unfinish' }, ...paging }) } },
     async (request) => {
-      const userId = requestUser(ctx, request)
+      const userId = await requestUser(ctx, request)
       const { query } = request
       const finished = query.type === 'finish'
-      const counts = orderCounts(ctx, userId)
-      const rows = ctx.db
-        .prepare(`SELECT * FROM orders WHERE user_id = ? AND ${ON_FINISHED_LIST} = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
-        .all(userId, finished ? 1 : 0, query.limit, (query.page - 1) * query.limit) as OrderRow[]
-      const total = finished ? counts.finished : counts.unfinished
-      return ok(page(rows.map((row) => orderRecord(ctx, row)), total, query.page, query.limit))
+      const [counts, records] = await Promise.all([
+        orderCounts(ctx, userId),
+        orderListPage(ctx, userId, finished, query.limit, (query.page - 1) * query.limit),
+      ])
+      return ok(page(records, finished ? counts.finished : counts.unfinished, query.page, query.limit))
     },
   )
 
   app.get('/order/detail', { schema: { querystring: object({ id }, ['id']) } }, async (request) => {
-    const userId = requestUser(ctx, request)
-    return ok(orderRecord(ctx, ownOrder(ctx, userId, request.query.id)))
+    const userId = await requestUser(ctx, request)
+    return ok(await ownOrderRecord(ctx, userId, request.query.id))
   })
 
   app.post(
     '/order/evaluate',
     { schema: { body: object({ id, evaluate_star: numeric('integer', { minimum: 1, maximum: 5 }) }, ['id', 'evaluate_star']) } },
     async (request) => {
-      const userId = requestUser(ctx, request)
+      const userId = await requestUser(ctx, request)
       const { body } = request
-      rateOrder(ctx, userId, body.id, body.evaluate_star)
+      await rateOrder(ctx, userId, body.id, body.evaluate_star)
       return ok(null, '评价成功')
     },
   )

@@ -8,6 +8,9 @@ import { assessAmount, assignWorker, cancelOrder, cancelPaymentOfPayer, finishWo
 import { describePayment, payerOf, settlePayment } from '../domain/payments'
 import { signedPayId } from '../domain/wechat-jsapi'
 import { isLoopback } from '../exposure'
+import { setVersion } from '../repositories/content'
+import { latestOrders } from '../repositories/orders'
+import { userIdOfPhone } from '../repositories/users'
 import { id, numeric, object, phone, type Routes } from './schemas'
 
 const DEFAULT_BEFORE = ['/upload/photo/before-1.jpg', '/upload/photo/before-2.jpg']
@@ -30,8 +33,8 @@ const versionRecord = object(
 )
 
 /** The user named by id, or else by phone. */
-function userNamed(ctx: Context, userId: number | undefined, phoneNumber: string | undefined): number {
-  const found = userId ?? (ctx.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phoneNumber ?? '') as number | undefined)
+async function userNamed(ctx: Context, userId: number | undefined, phoneNumber: string | undefined): Promise<number> {
+  const found = userId ?? (await userIdOfPhone(ctx.db, phoneNumber ?? ''))
   if (!found) fail('用户不存在')
   return found
 }
@@ -50,22 +53,22 @@ export function registerSandbox(app: Routes, ctx: Context): void {
   app.get('/channels', { schema: { querystring: object({ mobile: phone, user_id: id }) } }, async (request) => {
     if (!isLoopback(request.ip)) fail('仅限本机访问')
     const { query } = request
-    return ok({ authenticated: ctx.hub.authenticated(userNamed(ctx, query.user_id, query.mobile)) })
+    return ok({ authenticated: await ctx.hub.authenticated(await userNamed(ctx, query.user_id, query.mobile)) })
   })
 
   // The cashier: the payment data names the pay_id, and only its payer, signed in, settles or cancels it.
 
   app.get('/cashier/payment', { schema: { querystring: payId } }, async (request) =>
-    ok(describePayment(ctx, request.query.pay_id)),
+    ok(await describePayment(ctx, request.query.pay_id)),
   )
 
   app.post('/cashier/settle', { schema: { body: payId } }, async (request) => {
-    settlePayment(ctx, request.body.pay_id, requestUser(ctx, request))
+    await settlePayment(ctx, request.body.pay_id, await requestUser(ctx, request))
     return ok(null, '支付成功')
   })
 
   app.post('/cashier/cancel', { schema: { body: payId } }, async (request) => {
-    cancelPaymentOfPayer(ctx, request.body.pay_id, requestUser(ctx, request))
+    await cancelPaymentOfPayer(ctx, request.body.pay_id, await requestUser(ctx, request))
     return ok(null, '支付已取消')
   })
 
@@ -78,7 +81,7 @@ export function registerSandbox(app: Routes, ctx: Context): void {
   )
   app.post('/wxpay/confirm', { schema: { body: jsapi } }, async (request) => {
     const payId = signedPayId(ctx, request.body)
-    settlePayment(ctx, payId, payerOf(ctx, payId) ?? fail('支付单不存在'))
+    await settlePayment(ctx, payId, (await payerOf(ctx, payId)) ?? fail('支付单不存在'))
     return ok(null, '支付成功')
   })
 
@@ -91,19 +94,13 @@ export function registerSandbox(app: Routes, ctx: Context): void {
     })
 
     operator.get('/orders', { schema: {} }, async () => {
-      const rows = ctx.db
-        .prepare(
-          `SELECT o.id, o.order_no, o.status, o.category_id, o.appointment_date, o.appointment_time, o.cost_after_cents, o.created_at,
-             u.phone, s.service_name FROM orders o JOIN users u ON u.id = o.user_id JOIN services s ON s.id = o.service_id
-           ORDER BY o.id DESC LIMIT 50`,
-        )
-        .all() as { cost_after_cents: number; created_at: number }[]
+      const rows = await latestOrders(ctx.db)
       return ok(rows.map(({ cost_after_cents, ...r }) => ({ ...r, cost_after_money: yuan(cost_after_cents), created_at: dateTimeText(r.created_at) })))
     })
 
     operator.post('/assign', { schema: orderAction({ worker_id: id }) }, async (request) => {
       const { body } = request
-      assignWorker(ctx, body.order_id, body.worker_id)
+      await assignWorker(ctx, body.order_id, body.worker_id)
       return ok(null, '已派单')
     })
 
@@ -112,44 +109,45 @@ export function registerSandbox(app: Routes, ctx: Context): void {
       { schema: { body: object({ order_id: id, amount: numeric('number', { exclusiveMinimum: 0, maximum: 100000 }) }, ['order_id', 'amount']) } },
       async (request) => {
         const { body } = request
-        assessAmount(ctx, body.order_id, toCents(body.amount))
+        await assessAmount(ctx, body.order_id, toCents(body.amount))
         return ok(null, '已评估')
       },
     )
 
     operator.post('/start', { schema: orderAction(images) }, async (request) => {
       const { body } = request
-      startWork(ctx, body.order_id, body.images?.length ? body.images : DEFAULT_BEFORE)
+      await startWork(ctx, body.order_id, body.images?.length ? body.images : DEFAULT_BEFORE)
       return ok(null, '已开始作业')
     })
 
     operator.post('/finish', { schema: orderAction(images) }, async (request) => {
       const { body } = request
-      finishWork(ctx, body.order_id, body.images?.length ? body.images : DEFAULT_AFTER)
+      await finishWork(ctx, body.order_id, body.images?.length ? body.images : DEFAULT_AFTER)
       return ok(null, '已完成作业')
     })
 
     operator.post('/cancel', { schema: orderAction({}) }, async (request) => {
-      cancelOrder(ctx, request.body.order_id)
+      await cancelOrder(ctx, request.body.order_id)
       return ok(null, '已取消并退款')
     })
 
     // what the version check answers for a platform, so that a client can be offered an update
     operator.post('/version', { schema: { body: versionRecord } }, async (request) => {
       const body = request.body
-      ctx.db
-        .prepare(
-          'UPDATE versions SET version = ?, is_update = ?, is_force_update = ?, download_url = COALESCE(?, download_url) WHERE platform = ?',
-        )
-        .run(body.version, body.is_update ?? 0, body.is_force_update ?? 0, body.download_url ?? null, body.platform)
-      ctx.fixed.changed()
-      const record = ctx.db.prepare('SELECT version, is_update, is_force_update, download_url FROM versions WHERE platform = ?').get(body.platform)
-      return ok(record, '已更新版本')
+      const record = await setVersion(ctx.db, {
+        platform: body.platform,
+        version: body.version,
+        is_update: body.is_update ?? 0,
+        is_force_update: body.is_force_update ?? 0,
+        download_url: body.download_url ?? null,
+      })
+      const { platform: _platform, ...answer } = record!
+      return ok(answer, '已更新版本')
     })
 
     operator.post('/revoke', { schema: { body: object({ phone, user_id: id }) } }, async (request) => {
       const { body } = request
-      return ok({ revoked: revokeTokens(ctx, userNamed(ctx, body.user_id, body.phone)) }, '已注销登录')
+      return ok({ revoked: await revokeTokens(ctx, await userNamed(ctx, body.user_id, body.phone)) }, '已注销登录')
     })
   }, { prefix: '/operator' })
 }

@@ -75,7 +75,7 @@ const providers: ProviderRoutes[] = [
 const optionalText = { type: 'string', maxLength: 500 } as const
 
 function registerProvider(app: Routes, ctx: Context, p: ProviderRoutes): void {
-  const signInAs = (userId: number, externalId: string) => ok(signIn(ctx, userId, { [p.account]: externalId }), '登录成功')
+  const signInAs = async (userId: number, externalId: string) => ok(await signIn(ctx, userId, { [p.account]: externalId }), '登录成功')
 
   const profile = { nickName: optionalText, [p.signIn.avatar]: optionalText }
   app.post(
@@ -84,7 +84,7 @@ function registerProvider(app: Routes, ctx: Context, p: ProviderRoutes): void {
     async (request) => {
       const { body } = request
       const externalId = p.signIn.exchange(ctx, body)
-      const known = rememberIdentity(ctx, p.provider, externalId, body.nickName, body[p.signIn.avatar])
+      const known = await rememberIdentity(ctx, p.provider, externalId, body.nickName, body[p.signIn.avatar])
       return known.user_id ? signInAs(known.user_id, externalId) : ok({ [p.account]: externalId }, '需要绑定手机号')
     },
   )
@@ -94,8 +94,8 @@ function registerProvider(app: Routes, ctx: Context, p: ProviderRoutes): void {
     { schema: { body: object({ phone, code: smsCode, [p.account]: text }, ['phone', 'code', p.account]) } },
     async (request) => {
       const { body } = request
-      checkSmsCode(ctx, body.phone, body.code)
-      return signInAs(bindPhone(ctx, p.provider, body[p.account], body.phone, p.label), body[p.account])
+      await checkSmsCode(ctx, body.phone, body.code)
+      return signInAs(await bindPhone(ctx, p.provider, body[p.account], body.phone, p.label), body[p.account])
     },
   )
 
@@ -105,7 +105,7 @@ function registerProvider(app: Routes, ctx: Context, p: ProviderRoutes): void {
     { schema: { body: object({ encryptedData: text, ...p.quick.handPhoneFields }, ['encryptedData']) } },
     async (request) => {
       const handed = decryptPhone(ctx, p.provider, request.body.encryptedData)
-      recordPhoneProof(ctx, p.provider, handed.account, handed.phone)
+      await recordPhoneProof(ctx, p.provider, handed.account, handed.phone)
       return ok({ phone: handed.phone })
     },
   )
@@ -115,22 +115,22 @@ function registerProvider(app: Routes, ctx: Context, p: ProviderRoutes): void {
     { schema: { body: object({ phone, [p.account]: text }, ['phone', p.account]) } },
     async (request) => {
       const { body } = request
-      usePhoneProof(ctx, p.provider, body[p.account], body.phone)
-      return signInAs(bindPhone(ctx, p.provider, body[p.account], body.phone, p.label), body[p.account])
+      await usePhoneProof(ctx, p.provider, body[p.account], body.phone)
+      return signInAs(await bindPhone(ctx, p.provider, body[p.account], body.phone, p.label), body[p.account])
     },
   )
 }
 
 export function registerSignIn(app: Routes, ctx: Context): void {
   app.post('/sms', { schema: { body: object({ mobile: phone }, ['mobile']) } }, async (request) => {
-    sendSmsCode(ctx, request.body.mobile)
+    await sendSmsCode(ctx, request.body.mobile)
     return ok(null, '验证码已发送')
   })
 
   app.post('/user/app_login', { schema: { body: object({ phone, code: smsCode }, ['phone', 'code']) } }, async (request) => {
     const { body } = request
-    checkSmsCode(ctx, body.phone, body.code)
-    return ok(signIn(ctx, userOfPhone(ctx, body.phone)), '登录成功')
+    await checkSmsCode(ctx, body.phone, body.code)
+    return ok(await signIn(ctx, await userOfPhone(ctx, body.phone)), '登录成功')
   })
 
   for (const p of providers) registerProvider(app, ctx, p)

@@ -1,0 +1,155 @@
+// Money: online payments, the balances per user and store with their log, and the top-up offers.
+import { sql, type Db } from '../db/storage'
+
+export type Purpose = 'order' | 'two_pay' | 'recharge'
+
+export interface PaymentRow {
+  pay_id: string
+  user_id: number
+  store_id: number
+  purpose: Purpose
+  order_id: number | null
+  offer_id: number | null
+  pay_type: number
+  amount_cents: number
+  subject: string
+  status: 'pending' | 'paid' | 'cancelled' | 'refunded'
+  created_at: number
+}
+
+export interface NewPaymentRow {
+  payId: string
+  userId: number
+  storeId: number
+  purpose: Purpose
+  orderId: number | null
+  offerId: number | null
+  payType: number
+  amountCents: number
+  subject: string
+  createdAt: number
+}
+
+const Payments = {
+  insert: sql(
+    `INSERT INTO payments (pay_id, user_id, store_id, purpose, order_id, offer_id, pay_type, amount_cents, subject, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  byId: sql<PaymentRow>('SELECT * FROM payments WHERE pay_id = ?'),
+  // only a payment still pending and opened after `payableSince` moves on
+  settle: sql("UPDATE payments SET status = 'paid', settled_at = ? WHERE pay_id = ? AND status = 'pending' AND created_at > ?"),
+  cancel: sql("UPDATE payments SET status = 'cancelled' WHERE pay_id = ? AND status = 'pending' AND created_at > ?"),
+  cancelOfOrder: sql("UPDATE payments SET status = 'cancelled' WHERE order_id = ? AND status = 'pending'"),
+  refundOfOrder: sql("UPDATE payments SET status = 'refunded' WHERE order_id = ? AND status = 'paid'"),
+}
+
+export async function insertPayment(db: Db, p: NewPaymentRow): Promise<void> {
+  await db.run(Payments.insert, p.payId, p.userId, p.storeId, p.purpose, p.orderId, p.offerId, p.payType, p.amountCents, p.subject, p.createdAt)
+}
+
+export function paymentById(db: Db, payId: string): Promise<PaymentRow | undefined> {
+  return db.get(Payments.byId, payId)
+}
+
+/** Marks a pending payment paid; answers false when it was settled, cancelled or lapsed in the meantime. */
+export async function settlePayment(db: Db, payId: string, now: number, payableSince: number): Promise<boolean> {
+  return (await db.run(Payments.settle, now, payId, payableSince)) === 1
+}
+
+export async function cancelPayment(db: Db, payId: string, payableSince: number): Promise<boolean> {
+  return (await db.run(Payments.cancel, payId, payableSince)) === 1
+}
+
+/** A cancelled order's payments: what was pending can no longer be paid, what was paid is refunded. */
+export async function closeOrderPayments(db: Db, orderId: number): Promise<void> {
+  await db.run(Payments.cancelOfOrder, orderId)
+  await db.run(Payments.refundOfOrder, orderId)
+}
+
+// Balances and their log
+
+export type MoneyKind = 'recharge' | 'pay' | 'refund'
+
+export interface MoneyLogRow {
+  id: number
+  kind: MoneyKind
+  money_cents: number
+  description: string
+  order_id: number | null
+  created_at: number
+}
+
+const Balances = {
+  credit: sql(
+    `INSERT INTO balances (user_id, store_id, money_cents) VALUES (?, ?, ?)
+     ON CONFLICT (user_id, store_id) DO UPDATE SET money_cents = balances.money_cents + excluded.money_cents`,
+  ),
+  // never below nothing
+  debit: sql('UPDATE balances SET money_cents = money_cents - ? WHERE user_id = ? AND store_id = ? AND money_cents >= ?'),
+  log: sql('INSERT INTO money_logs (user_id, store_id, kind, money_cents, description, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)'),
+  count: sql<{ n: number }>('SELECT COUNT(*) AS n FROM money_logs WHERE user_id = ? AND store_id = ? AND (? = 0 OR kind = ?)'),
+  page: sql<MoneyLogRow>(
+    `SELECT id, kind, money_cents, description, order_id, created_at FROM money_logs
+     WHERE user_id = ? AND store_id = ? AND (? = 0 OR kind = ?) ORDER BY id DESC LIMIT ? OFFSET ?`,
+  ),
+}
+
+export interface Movement {
+  userId: number
+  storeId: number
+  /** positive: money comes in; negative: money goes out */
+  cents: number
+  kind: MoneyKind
+  description: string
+  orderId?: number
+}
+
+/** Changes a balance together with its log row; answers false, changing nothing, for a debit beyond the balance. */
+export function moveBalance(db: Db, m: Movement, now: number): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    if (m.cents >= 0) await tx.run(Balances.credit, m.userId, m.storeId, m.cents)
+    else if ((await tx.run(Balances.debit, -m.cents, m.userId, m.storeId, -m.cents)) === 0) return false
+    await tx.run(Balances.log, m.userId, m.storeId, m.kind, m.cents, m.description, m.orderId ?? null, now)
+    return true
+  })
+}
+
+/** A page of the user's money log at a store, newest first; `kind` keeps only that kind. */
+export async function moneyLogPage(db: Db, userId: number, storeId: number, kind: MoneyKind | null, limit: number, offset: number) {
+  const only = kind === null ? 0 : 1
+  const [total, rows] = await Promise.all([
+    db.get(Balances.count, userId, storeId, only, kind),
+    db.all(Balances.page, userId, storeId, only, kind, limit, offset),
+  ])
+  return { total: total?.n ?? 0, rows }
+}
+
+// Top-up offers
+
+export interface OfferRow {
+  id: number
+  title: string
+  img_url: string
+  price_cents: number
+  bonus_cents: number
+}
+
+const Offers = {
+  count: sql<{ n: number }>('SELECT COUNT(*) AS n FROM member_offers WHERE store_id = ?'),
+  page: sql<OfferRow>('SELECT id, title, img_url, price_cents, bonus_cents FROM member_offers WHERE store_id = ? ORDER BY sort, id LIMIT ? OFFSET ?'),
+  ofStore: sql<OfferRow>('SELECT id, title, img_url, price_cents, bonus_cents FROM member_offers WHERE id = ? AND store_id = ?'),
+  byId: sql<OfferRow>('SELECT id, title, img_url, price_cents, bonus_cents FROM member_offers WHERE id = ?'),
+}
+
+export async function offerPage(db: Db, storeId: number, limit: number, offset: number) {
+  const [total, rows] = await Promise.all([db.get(Offers.count, storeId), db.all(Offers.page, storeId, limit, offset)])
+  return { total: total?.n ?? 0, rows }
+}
+
+export function offerOfStore(db: Db, offerId: number, storeId: number): Promise<OfferRow | undefined> {
+  return db.get(Offers.ofStore, offerId, storeId)
+}
+
+export function offerById(db: Db, offerId: number): Promise<OfferRow | undefined> {
+  return db.get(Offers.byId, offerId)
+}
