@@ -32,17 +32,34 @@ export async function tokenIsLive(ctx: Context, token: string): Promise<boolean>
   return row !== undefined && row.revoked_at === null && row.expires_at > ctx.clock()
 }
 
-/** The user of a token, or a refusal: 10000 when it has expired, 10003 when it is unknown or revoked. */
-export async function userOfToken(ctx: Context, token: string | undefined): Promise<number> {
-  if (!token) fail('请先登录', Codes.signInEnded)
-  const row = await users.tokenByHash(ctx.db, sha256(token))
+/** A token's sign-in as it was read, or a refusal: 10000 when it has expired, 10003 when it is unknown or revoked. */
+function signedIn<T extends Omit<users.TokenRow, 'user_id'>>(ctx: Context, row: T | undefined): T {
   if (!row || row.revoked_at !== null) fail('登录已失效,请重新登录', Codes.signInEnded)
   if (row.expires_at <= ctx.clock()) fail('登录已过期', Codes.tokenExpired)
-  return row.user_id
+  return row
+}
+
+function presented(token: string | undefined): string {
+  if (!token) fail('请先登录', Codes.signInEnded)
+  return sha256(token)
+}
+
+/** The user of a token, or the refusal of `signedIn`. */
+export async function userOfToken(ctx: Context, token: string | undefined): Promise<number> {
+  return signedIn(ctx, await users.tokenByHash(ctx.db, presented(token))).user_id
+}
+
+function tokenOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.token
+  return Array.isArray(header) ? header[0] : header
 }
 
 /** The signed-in user of a request carrying the header `token`. */
 export function requestUser(ctx: Context, request: FastifyRequest): Promise<number> {
-  const header = request.headers.token
-  return userOfToken(ctx, Array.isArray(header) ? header[0] : header)
+  return userOfToken(ctx, tokenOf(request))
+}
+
+/** The signed-in user of a request with the balance at a store, read together with the sign-in. */
+export async function requestUserRecord(ctx: Context, request: FastifyRequest, storeId: number): Promise<users.SignedInUser> {
+  return signedIn(ctx, await users.userOfToken(ctx.db, presented(tokenOf(request)), storeId))
 }

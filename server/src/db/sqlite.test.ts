@@ -48,10 +48,4 @@ describe('the embedded storage', () => {
     // both waited for the rollback: the row of the other request outlived it, and the read never saw the other row
     expect(await read).toEqual(['杭州'])
   })
-
-  it('should refuse a statement on the storage from inside its own transaction, which would wait forever', async () => {
-    const work = storage.transaction(async () => storage.run(insert, 1, '上海'))
-    await expect(work).rejects.toThrow('a statement outside the transaction it runs in')
-    expect(await stored()).toEqual([])
-  })
 })

@@ -1,5 +1,6 @@
 import { inTransaction, type Context } from '../context'
-import { issueToken } from '../auth/tokens'
+import type { FastifyRequest } from 'fastify'
+import { issueToken, requestUserRecord } from '../auth/tokens'
 import { yuan } from '../format'
 import { giveWelcomeCoupons } from '../repositories/coupons'
 import * as users from '../repositories/users'
@@ -35,9 +36,9 @@ export async function signIn(ctx: Context, userId: number, extra: Record<string,
   return { ...extra, user_id: userId, phone: user?.phone ?? '', token: await issueToken(ctx, userId) }
 }
 
-/** The user record; `money` is the balance at the given store. */
-export async function userRecord(ctx: Context, userId: number, storeId: number) {
-  const user = (await users.userWithBalance(ctx.db, userId, storeId))!
+/** The record of a signed-in request's user; `money` is the balance at the given store. */
+export async function userRecord(ctx: Context, request: FastifyRequest, storeId: number) {
+  const user = await requestUserRecord(ctx, request, storeId)
   return {
     user_id: user.id,
     phone: user.phone,
