@@ -18,6 +18,7 @@ const DAY_MS = 86_400_000
 const CUSTOMERS = 12
 const PAID_ORDERS = 3
 const CARDS = 20
+const OPERATOR_KEY = 'shared-operator-key'
 
 interface Customer {
   id: number
@@ -72,12 +73,12 @@ async function freePort(): Promise<number> {
 async function startService(): Promise<{ child: ChildProcess; base: string }> {
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: { PATH: process.env.PATH, HOST: '127.0.0.1', PORT: String(port), DATABASE_PATH: file, SANDBOX: 'true' },
+    env: { PATH: process.env.PATH, HOST: '127.0.0.1', PORT: String(port), DATABASE_PATH: file, SANDBOX: 'true', OPERATOR_KEY },
   })
   let log = ''
   child.stdout!.on('data', (chunk) => (log += chunk))
   while (!log.includes('listening on')) await once(child.stdout!, 'data')
-  return { child, base: `http://127.0.0.1:${port}/api/v1` }
+  return { child, base: `http://127.0.0.1:${port}` }
 }
 
 interface Answer<T = unknown> {
@@ -86,11 +87,12 @@ interface Answer<T = unknown> {
   data: T
 }
 
-/** The i-th of many requests sent at once, by turns to each process. */
+/** The i-th of many requests sent at once, by turns to each process; a path without a root is the API's. */
 async function send<T = unknown>(i: number, method: 'GET' | 'POST', path: string, token: string, body?: object): Promise<Answer<T>> {
-  const response = await fetch(services[i % services.length].base + path, {
+  const url = services[i % services.length].base + (path.startsWith('/sandbox') ? path : `/api/v1${path}`)
+  const response = await fetch(url, {
     method,
-    headers: { token, ...(body ? { 'content-type': 'application/json' } : {}) },
+    headers: { token, 'operator-key': OPERATOR_KEY, ...(body ? { 'content-type': 'application/json' } : {}) },
     body: body && JSON.stringify(body),
   })
   return (await response.json()) as Answer<T>
@@ -130,9 +132,10 @@ afterAll(async () => {
 
 describe('two processes of the service on one database file', () => {
   it('should exchange each card once when every customer tries every card at once', async () => {
-    const tries = customers.flatMap((c) => Array.from({ length: CARDS }, (_, card) => ({ c, card })))
+    // the tries of one card go out one after another, by turns to each process
+    const tries = Array.from({ length: CARDS }, (_, card) => customers.map((c) => ({ c, card }))).flat()
     const answers = await Promise.all(
-      tries.map(({ c, card }, i) => send(i + c.id, 'POST', '/user/exchange_card', c.token, { card_password: `SHARED${card}` })),
+      tries.map(({ c, card }, i) => send(i, 'POST', '/user/exchange_card', c.token, { card_password: `SHARED${card}` })),
     )
     expect(tally(answers)).toEqual({ 兑换成功: CARDS, 该卡密已被使用: tries.length - CARDS })
     const coupons = read<{ n: number }>("SELECT COUNT(*) AS n FROM user_coupons uc JOIN users u ON u.id = uc.user_id WHERE u.nick_name = '车主'")
@@ -182,4 +185,31 @@ describe('two processes of the service on one database file', () => {
     const numbers = read<{ order_no: string }>('SELECT order_no FROM orders WHERE appointment_date IN (?, ?)', ...days)
     expect(new Set(numbers.map((n) => n.order_no)).size).toBe(capacity)
   }, 60_000)
+
+  // What one process keeps of the database must follow what the other writes.
+
+  it('should refuse a sign-in on one process once the other has revoked it', async () => {
+    const [c] = customers
+    expect(await send(0, 'GET', `/user/detail?store_id=${HANGZHOU}`, c.token)).toMatchObject({ code: 1 })
+    expect(await send(1, 'GET', '/car/index', c.token)).toMatchObject({ code: 1 })
+    expect(await send(1, 'POST', '/sandbox/operator/revoke', '', { user_id: c.id })).toMatchObject({ code: 1 })
+    expect(await send(0, 'GET', `/user/detail?store_id=${HANGZHOU}`, c.token)).toMatchObject({ code: 10003 })
+    expect(await send(0, 'GET', '/car/index', c.token)).toMatchObject({ code: 10003 })
+  })
+
+  it('should show on one process the top-up that the other settled', async () => {
+    const c = customers[1]
+    const record = async () => (await send<{ money: string; is_member: number }>(0, 'GET', `/user/detail?store_id=${HANGZHOU}`, c.token)).data
+    const before = await record()
+    const pay = await send<{ pay_id: string }>(0, 'GET', `/member/add?id=4&pay_type=2&store_id=${HANGZHOU}`, c.token)
+    expect(await send(1, 'POST', '/sandbox/cashier/settle', c.token, { pay_id: pay.data.pay_id })).toMatchObject({ code: 1 })
+    expect(await record()).toEqual({ ...before, is_member: 1, money: (Number(before.money) + 110).toFixed(2) })
+  })
+
+  it('should answer on one process the version that an operator set on the other', async () => {
+    const version = async () => (await send<{ ios: { version: string } }>(0, 'GET', '/get_version_update', '')).data.ios.version
+    await version()
+    await send(1, 'POST', '/sandbox/operator/version', '', { platform: 'ios', version: '9.1.0', is_update: 1 })
+    expect(await version()).toBe('9.1.0')
+  })
 })
