@@ -18,6 +18,9 @@ import { numericPlugin } from './routes/schemas'
 import { ChannelHub } from './channel/hub'
 import { registerChannel } from './channel/channel'
 import { FixedData } from './fixed'
+import { Changes } from './changes'
+import { LiveTokens } from './auth/tokens'
+import { KnownUsers } from './domain/users'
 import { RequestsAtDebug, requestLogger, type LogLevel } from './logging'
 import { defaults } from './settings'
 import { registerContent } from './routes/content'
@@ -96,6 +99,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const connection = openDatabase(options.database ?? ':memory:')
   seedDemoData(connection, { now: clock(), picture })
   const db = new SqliteStorage(connection)
+  const changes = new Changes(db, clock)
+  const signIns = new LiveTokens()
+  const users = new KnownUsers()
+  const fixed = new FixedData()
+  changes.on('signin', (userId) => signIns.forget(userId!))
+  changes.on('user', (userId) => users.forget(userId!))
+  changes.on('fixed', () => fixed.changed())
   const ctx: Context = {
     db,
     clock,
@@ -104,7 +114,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     sandboxPayKey: options.sandboxPayKey ?? defaults.sandboxPayKey,
     tokenTtlMs: options.tokenTtlMs ?? defaults.tokenTtlMs,
     hub: options.hub ?? new ChannelHub(),
-    fixed: new FixedData(),
+    changes,
+    signIns,
+    users,
+    fixed,
     smsOutbox: new Map(),
     picture,
     log: (message) => app.log.info(message),
@@ -161,6 +174,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.addHook('onClose', async () => {
     ctx.hub.closeAll()
+    changes.stop()
     db.close()
   })
   return app

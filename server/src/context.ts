@@ -1,5 +1,8 @@
 import type { Db } from './db/storage'
+import type { LiveTokens } from './auth/tokens'
+import type { Changes } from './changes'
 import type { ChannelHub } from './channel/hub'
+import type { KnownUsers } from './domain/users'
 import type { FixedData } from './fixed'
 
 export type Clock = () => number
@@ -14,6 +17,11 @@ export interface Context {
   sandboxPayKey: string
   tokenTtlMs: number
   hub: ChannelHub
+  /** What makes this process and the others forget what they keep of the database. */
+  changes: Changes
+  // what this process keeps of the database, forgotten on each change noted of it
+  signIns: LiveTokens
+  users: KnownUsers
   fixed: FixedData
   /** The last SMS code sent to each number; only the sandbox reads it. */
   smsOutbox: Map<string, string>

@@ -186,14 +186,14 @@ describe('two processes of the service on one database file', () => {
     expect(new Set(numbers.map((n) => n.order_no)).size).toBe(capacity)
   }, 60_000)
 
-  // What one process keeps of the database must follow what the other writes.
+  // What one process keeps of the database follows what the other writes, within the other's next poll of the changes.
 
   it('should refuse a sign-in on one process once the other has revoked it', async () => {
     const [c] = customers
     expect(await send(0, 'GET', `/user/detail?store_id=${HANGZHOU}`, c.token)).toMatchObject({ code: 1 })
     expect(await send(1, 'GET', '/car/index', c.token)).toMatchObject({ code: 1 })
     expect(await send(1, 'POST', '/sandbox/operator/revoke', '', { user_id: c.id })).toMatchObject({ code: 1 })
-    expect(await send(0, 'GET', `/user/detail?store_id=${HANGZHOU}`, c.token)).toMatchObject({ code: 10003 })
+    await expect.poll(() => send(0, 'GET', `/user/detail?store_id=${HANGZHOU}`, c.token)).toMatchObject({ code: 10003 })
     expect(await send(0, 'GET', '/car/index', c.token)).toMatchObject({ code: 10003 })
   })
 
@@ -203,13 +203,13 @@ describe('two processes of the service on one database file', () => {
     const before = await record()
     const pay = await send<{ pay_id: string }>(0, 'GET', `/member/add?id=4&pay_type=2&store_id=${HANGZHOU}`, c.token)
     expect(await send(1, 'POST', '/sandbox/cashier/settle', c.token, { pay_id: pay.data.pay_id })).toMatchObject({ code: 1 })
-    expect(await record()).toEqual({ ...before, is_member: 1, money: (Number(before.money) + 110).toFixed(2) })
+    await expect.poll(record).toEqual({ ...before, is_member: 1, money: (Number(before.money) + 110).toFixed(2) })
   })
 
   it('should answer on one process the version that an operator set on the other', async () => {
     const version = async () => (await send<{ ios: { version: string } }>(0, 'GET', '/get_version_update', '')).data.ios.version
     await version()
     await send(1, 'POST', '/sandbox/operator/version', '', { platform: 'ios', version: '9.1.0', is_update: 1 })
-    expect(await version()).toBe('9.1.0')
+    await expect.poll(version).toBe('9.1.0')
   })
 })

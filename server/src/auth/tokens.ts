@@ -5,6 +5,37 @@ import * as users from '../repositories/users'
 import { randomToken, sha256 } from './secrets'
 
 /**
+ * The live sign-ins that requests have shown, by token hash, so that a signed-in request reads no
+ * row. Every change of a user's tokens is noted, and forgets the user's, in whichever process.
+ */
+export class LiveTokens {
+  private byHash = new Map<string, users.TokenRow>()
+  private hashesOf = new Map<number, Set<string>>()
+  /** Moves on with every forget: a row read before a forget may be older than it. */
+  forgets = 0
+
+  get(hash: string, now: number): users.TokenRow | undefined {
+    const row = this.byHash.get(hash)
+    if (row && row.expires_at <= now) this.forget(row.user_id)
+    return row
+  }
+
+  /** Keeps a row read after `forgets` was `readAt`, unless something was forgotten since. */
+  remember(hash: string, row: users.TokenRow, readAt: number): void {
+    if (readAt !== this.forgets) return
+    this.byHash.set(hash, row)
+    const hashes = this.hashesOf.get(row.user_id) ?? new Set()
+    this.hashesOf.set(row.user_id, hashes.add(hash))
+  }
+
+  forget(userId: number): void {
+    this.forgets++
+    for (const hash of this.hashesOf.get(userId) ?? []) this.byHash.delete(hash)
+    this.hashesOf.delete(userId)
+  }
+}
+
+/**
  * Signs a user in: a new token, and every other token of the user revoked,
  * so a sign-in elsewhere ends the older one. Only the hash is stored.
  */
@@ -14,6 +45,7 @@ export async function issueToken(ctx: Context, userId: number): Promise<string> 
   await inTransaction(ctx, async (tx) => {
     await users.revokeTokens(tx.db, userId, now)
     await users.insertToken(tx.db, userId, sha256(token), now, now + ctx.tokenTtlMs)
+    await ctx.changes.note(tx.db, 'signin', userId)
   })
   await ctx.hub.closeSignedOut(userId)
   return token
@@ -21,45 +53,42 @@ export async function issueToken(ctx: Context, userId: number): Promise<string> 
 
 /** Ends every sign-in of the user, and with them the user's live channels. */
 export async function revokeTokens(ctx: Context, userId: number): Promise<number> {
-  const revoked = await users.revokeTokens(ctx.db, userId, ctx.clock())
+  const revoked = await inTransaction(ctx, async (tx) => {
+    const ended = await users.revokeTokens(tx.db, userId, ctx.clock())
+    await ctx.changes.note(tx.db, 'signin', userId)
+    return ended
+  })
   await ctx.hub.closeSignedOut(userId)
   return revoked
 }
 
-/** Whether a token still signs its user in: known, not revoked, and not expired by the service's clock. */
-export async function tokenIsLive(ctx: Context, token: string): Promise<boolean> {
-  const row = await users.tokenByHash(ctx.db, sha256(token))
-  return row !== undefined && row.revoked_at === null && row.expires_at > ctx.clock()
-}
-
-/** A token's sign-in as it was read, or a refusal: 10000 when it has expired, 10003 when it is unknown or revoked. */
-function signedIn<T extends Omit<users.TokenRow, 'user_id'>>(ctx: Context, row: T | undefined): T {
-  if (!row || row.revoked_at !== null) fail('登录已失效,请重新登录', Codes.signInEnded)
-  if (row.expires_at <= ctx.clock()) fail('登录已过期', Codes.tokenExpired)
+async function tokenRow(ctx: Context, token: string): Promise<users.TokenRow | undefined> {
+  const hash = sha256(token)
+  const known = ctx.signIns.get(hash, ctx.clock())
+  if (known) return known
+  const readAt = ctx.signIns.forgets
+  const row = await users.tokenByHash(ctx.db, hash)
+  if (row && row.revoked_at === null && row.expires_at > ctx.clock()) ctx.signIns.remember(hash, row, readAt)
   return row
 }
 
-function presented(token: string | undefined): string {
-  if (!token) fail('请先登录', Codes.signInEnded)
-  return sha256(token)
+/** Whether a token still signs its user in: known, not revoked, and not expired by the service's clock. */
+export async function tokenIsLive(ctx: Context, token: string): Promise<boolean> {
+  const row = await tokenRow(ctx, token)
+  return row !== undefined && row.revoked_at === null && row.expires_at > ctx.clock()
 }
 
-/** The user of a token, or the refusal of `signedIn`. */
+/** The user of a token, or a refusal: 10000 when it has expired, 10003 when it is unknown or revoked. */
 export async function userOfToken(ctx: Context, token: string | undefined): Promise<number> {
-  return signedIn(ctx, await users.tokenByHash(ctx.db, presented(token))).user_id
-}
-
-function tokenOf(request: FastifyRequest): string | undefined {
-  const header = request.headers.token
-  return Array.isArray(header) ? header[0] : header
+  if (!token) fail('请先登录', Codes.signInEnded)
+  const row = await tokenRow(ctx, token)
+  if (!row || row.revoked_at !== null) fail('登录已失效,请重新登录', Codes.signInEnded)
+  if (row.expires_at <= ctx.clock()) fail('登录已过期', Codes.tokenExpired)
+  return row.user_id
 }
 
 /** The signed-in user of a request carrying the header `token`. */
 export function requestUser(ctx: Context, request: FastifyRequest): Promise<number> {
-  return userOfToken(ctx, tokenOf(request))
-}
-
-/** The signed-in user of a request with the balance at a store, read together with the sign-in. */
-export async function requestUserRecord(ctx: Context, request: FastifyRequest, storeId: number): Promise<users.SignedInUser> {
-  return signedIn(ctx, await users.userOfToken(ctx.db, presented(tokenOf(request)), storeId))
+  const header = request.headers.token
+  return userOfToken(ctx, Array.isArray(header) ? header[0] : header)
 }

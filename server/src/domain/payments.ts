@@ -159,6 +159,7 @@ export async function settlePayment(ctx: Context, payId: string, userId: number)
         description: `充值：${offer.title}`,
       })
       await setMember(tx.db, p.user_id)
+      await ctx.changes.note(tx.db, 'user', p.user_id)
       return null
     }
     const status = await markPaid(tx, p.purpose, p.order_id!, p.pay_type)

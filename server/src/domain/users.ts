@@ -1,8 +1,8 @@
 import { inTransaction, type Context } from '../context'
-import type { FastifyRequest } from 'fastify'
-import { issueToken, requestUserRecord } from '../auth/tokens'
+import { issueToken } from '../auth/tokens'
 import { yuan } from '../format'
 import { giveWelcomeCoupons } from '../repositories/coupons'
+import { balancesOf } from '../repositories/payments'
 import * as users from '../repositories/users'
 
 export const DEFAULT_AVATAR = '/upload/avatar/user-default.png'
@@ -36,16 +36,65 @@ export async function signIn(ctx: Context, userId: number, extra: Record<string,
   return { ...extra, user_id: userId, phone: user?.phone ?? '', token: await issueToken(ctx, userId) }
 }
 
-/** The record of a signed-in request's user; `money` is the balance at the given store. */
-export async function userRecord(ctx: Context, request: FastifyRequest, storeId: number) {
-  const user = await requestUserRecord(ctx, request, storeId)
+/** What the user record shows of the user's row, with the user's balances by store. */
+interface KnownUser {
+  user: { user_id: number; phone: string | null; nickName: string; avatarUrl: string; is_member: number }
+  cents: Map<number, number>
+}
+
+// far beyond the users a service of one machine sees at once; the oldest go first
+const KNOWN_USERS = 10_000
+
+/**
+ * The users that records were read of, so that a signed-in read of the record reads no row. Every
+ * change of what a record shows is noted, and forgets the user's, in whichever process.
+ */
+export class KnownUsers {
+  private byId = new Map<number, KnownUser>()
+  /** Moves on with every forget: a record read before a forget may be older than it. */
+  forgets = 0
+
+  get(userId: number): KnownUser | undefined {
+    return this.byId.get(userId)
+  }
+
+  /** Keeps a record read after `forgets` was `readAt`, unless something was forgotten since. */
+  remember(userId: number, known: KnownUser, readAt: number): void {
+    if (readAt !== this.forgets) return
+    if (this.byId.size >= KNOWN_USERS) this.byId.delete(this.byId.keys().next().value!)
+    this.byId.set(userId, known)
+  }
+
+  forget(userId: number): void {
+    this.forgets++
+    this.byId.delete(userId)
+  }
+}
+
+async function knownUser(ctx: Context, userId: number): Promise<KnownUser> {
+  const remembered = ctx.users.get(userId)
+  if (remembered) return remembered
+  const readAt = ctx.users.forgets
+  const [row, balances] = await Promise.all([users.userById(ctx.db, userId), balancesOf(ctx.db, userId)])
+  const read: KnownUser = {
+    user: { user_id: row!.id, phone: row!.phone, nickName: row!.nick_name, avatarUrl: ctx.picture(row!.avatar_url), is_member: row!.is_member },
+    cents: new Map(balances.map((b) => [b.store_id, b.money_cents])),
+  }
+  ctx.users.remember(userId, read, readAt)
+  return read
+}
+
+/** The user record; `money` is the balance at the given store. */
+export async function userRecord(ctx: Context, userId: number, storeId: number) {
+  const { user, cents } = await knownUser(ctx, userId)
+  // field by field: a spread of the kept fields took microseconds a read
   return {
-    user_id: user.id,
+    user_id: user.user_id,
     phone: user.phone,
-    nickName: user.nick_name,
-    avatarUrl: ctx.picture(user.avatar_url),
+    nickName: user.nickName,
+    avatarUrl: user.avatarUrl,
     is_member: user.is_member,
     store_id: storeId,
-    money: yuan(user.money_cents),
+    money: yuan(cents.get(storeId) ?? 0),
   }
 }

@@ -1,5 +1,5 @@
 // Content: the catalogue (stores, categories, services, workers), cities, brands, texts, banners,
-// lamps, tiles, versions and articles, and the version of what of it stays fixed while the service runs.
+// lamps, tiles, versions and articles.
 import { sql, type Db } from '../db/storage'
 
 export interface CityRow {
@@ -84,8 +84,6 @@ export interface ArticleRow {
 }
 
 const Content = {
-  fixedVersion: sql<{ version: number }>('SELECT version FROM fixed_version WHERE id = 1'),
-  bumpFixedVersion: sql('UPDATE fixed_version SET version = version + 1 WHERE id = 1'),
   stores: sql<{ id: number }>('SELECT id FROM stores'),
   categories: sql<Category>('SELECT id, category_name FROM categories ORDER BY id'),
   services: sql<ServiceRow>(
@@ -115,10 +113,6 @@ const Content = {
   viewArticle: sql('UPDATE articles SET view_number = view_number + 1 WHERE id = ?'),
 }
 
-export async function fixedVersion(db: Db): Promise<number> {
-  return (await db.get(Content.fixedVersion))!.version
-}
-
 export async function storeIds(db: Db): Promise<number[]> {
   return (await db.all(Content.stores)).map((s) => s.id)
 }
@@ -140,13 +134,10 @@ export async function lampRows(db: Db) {
   return { groups, lamps }
 }
 
-/** Sets what the version check answers for a platform; every process reads the fixed data again. */
-export function setVersion(db: Db, v: Omit<VersionRow, 'download_url'> & { download_url: string | null }): Promise<VersionRow | undefined> {
-  return db.transaction(async (tx) => {
-    await tx.run(Content.setVersion, v.version, v.is_update, v.is_force_update, v.download_url, v.platform)
-    await tx.run(Content.bumpFixedVersion)
-    return tx.get(Content.version, v.platform)
-  })
+/** Sets what the version check answers for a platform; a download address of null keeps the one it had. */
+export async function setVersion(db: Db, v: Omit<VersionRow, 'download_url'> & { download_url: string | null }): Promise<VersionRow | undefined> {
+  await db.run(Content.setVersion, v.version, v.is_update, v.is_force_update, v.download_url, v.platform)
+  return db.get(Content.version, v.platform)
 }
 
 export async function articlePage(db: Db, limit: number, offset: number) {

@@ -80,6 +80,7 @@ export interface MoneyLogRow {
 }
 
 const Balances = {
+  ofUser: sql<{ store_id: number; money_cents: number }>('SELECT store_id, money_cents FROM balances WHERE user_id = ?'),
   credit: sql(
     `INSERT INTO balances (user_id, store_id, money_cents) VALUES (?, ?, ?)
      ON CONFLICT (user_id, store_id) DO UPDATE SET money_cents = balances.money_cents + excluded.money_cents`,
@@ -92,6 +93,11 @@ const Balances = {
     `SELECT id, kind, money_cents, description, order_id, created_at FROM money_logs
      WHERE user_id = ? AND store_id = ? AND (? = 0 OR kind = ?) ORDER BY id DESC LIMIT ? OFFSET ?`,
   ),
+}
+
+/** The user's balance at each store that holds one. */
+export function balancesOf(db: Db, userId: number): Promise<{ store_id: number; money_cents: number }[]> {
+  return db.all(Balances.ofUser, userId)
 }
 
 export interface Movement {

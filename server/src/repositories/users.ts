@@ -10,22 +10,12 @@ export interface UserRow {
   is_member: number
 }
 
-export interface SignedInUser extends UserRow, Omit<TokenRow, 'user_id'> {
-  money_cents: number
-}
-
 const Users = {
   byId: sql<UserRow>('SELECT id, phone, nick_name, avatar_url, is_member FROM users WHERE id = ?'),
   byPhone: sql<{ id: number }>('SELECT id FROM users WHERE phone = ?'),
   // a number registered by another request in the meantime inserts nothing
   insert: sql<{ id: number }>(
     'INSERT INTO users (phone, nick_name, avatar_url, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (phone) DO NOTHING RETURNING id',
-  ),
-  // the token's sign-in with the user it signs in, in the one read a signed-in record needs
-  ofToken: sql<SignedInUser>(
-    `SELECT t.expires_at, t.revoked_at, u.id, u.phone, u.nick_name, u.avatar_url, u.is_member, COALESCE(b.money_cents, 0) AS money_cents
-     FROM tokens t JOIN users u ON u.id = t.user_id LEFT JOIN balances b ON b.user_id = u.id AND b.store_id = ?
-     WHERE t.token_hash = ?`,
   ),
   setMember: sql('UPDATE users SET is_member = 1 WHERE id = ?'),
   findSeenAt: sql<{ find_seen_at: number }>('SELECT find_seen_at FROM users WHERE id = ?'),
@@ -34,11 +24,6 @@ const Users = {
 
 export function userById(db: Db, userId: number): Promise<UserRow | undefined> {
   return db.get(Users.byId, userId)
-}
-
-/** The user of a token with the balance at a store, and the token's sign-in. */
-export function userOfToken(db: Db, hash: string, storeId: number): Promise<SignedInUser | undefined> {
-  return db.get(Users.ofToken, storeId, hash)
 }
 
 export async function userIdOfPhone(db: Db, phone: string): Promise<number | undefined> {

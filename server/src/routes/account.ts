@@ -45,7 +45,8 @@ export function registerAccount(app: Routes, ctx: Context): void {
     }),
   } as const
   app.get('/user/detail', { schema: userDetail }, async (request) => {
-    return ok(await userRecord(ctx, request, request.query.store_id))
+    const userId = await requestUser(ctx, request)
+    return ok(await userRecord(ctx, userId, request.query.store_id))
   })
 
   // Cars

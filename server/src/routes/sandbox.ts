@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import type { Context } from '../context'
+import { inTransaction, type Context } from '../context'
 import { sameSecret } from '../auth/secrets'
 import { requestUser, revokeTokens } from '../auth/tokens'
 import { fail, ok } from '../envelope'
@@ -134,12 +134,16 @@ export function registerSandbox(app: Routes, ctx: Context): void {
     // what the version check answers for a platform, so that a client can be offered an update
     operator.post('/version', { schema: { body: versionRecord } }, async (request) => {
       const body = request.body
-      const record = await setVersion(ctx.db, {
-        platform: body.platform,
-        version: body.version,
-        is_update: body.is_update ?? 0,
-        is_force_update: body.is_force_update ?? 0,
-        download_url: body.download_url ?? null,
+      const record = await inTransaction(ctx, async (tx) => {
+        const set = await setVersion(tx.db, {
+          platform: body.platform,
+          version: body.version,
+          is_update: body.is_update ?? 0,
+          is_force_update: body.is_force_update ?? 0,
+          download_url: body.download_url ?? null,
+        })
+        await ctx.changes.note(tx.db, 'fixed')
+        return set
       })
       const { platform: _platform, ...answer } = record!
       return ok(answer, '已更新版本')

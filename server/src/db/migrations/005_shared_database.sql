@@ -1,13 +1,15 @@
 -- Several processes of the service may share this database: what one of them keeps in memory
--- or counts must be readable by the others.
+-- or counts must follow what the others write.
 
--- Moved on by every change of the fixed data (cities, catalogue, texts, versions…), so that a
--- process that keeps them reads them again.
-CREATE TABLE fixed_version (
-  id INTEGER PRIMARY KEY CHECK (id = 1),
-  version INTEGER NOT NULL
+-- A change to what a process may keep in memory (a user's sign-ins, a user's record, the fixed
+-- data), noted in the transaction that makes it, so that every other process forgets its copy.
+CREATE TABLE cache_changes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  topic TEXT NOT NULL,
+  subject INTEGER,
+  at INTEGER NOT NULL
 );
-INSERT INTO fixed_version (id, version) VALUES (1, 0);
+CREATE INDEX cache_changes_at ON cache_changes(at);
 
 -- The running count behind the last four digits of the order numbers.
 CREATE TABLE counters (
