@@ -6,8 +6,6 @@ export interface CityRow {
   id: number
   name: string
   province: string
-  district: string
-  street: string
   store_id: number
   is_open: number
   longitude: number
@@ -90,7 +88,7 @@ const Content = {
     'SELECT id, store_id, category_id, service_name, service_img, price_cents, scribing_price_cents, content FROM services ORDER BY sort, id',
   ),
   workers: sql<Worker>('SELECT id, store_id, real_name, phone, header_image FROM workers ORDER BY id'),
-  cities: sql<CityRow>('SELECT id, name, province, district, street, store_id, is_open, longitude, latitude FROM cities ORDER BY id'),
+  cities: sql<CityRow>('SELECT id, name, province, store_id, is_open, longitude, latitude FROM cities ORDER BY id'),
   brands: sql<{ letter: string; name: string }>('SELECT letter, name FROM car_brands ORDER BY letter, id'),
   documents: sql<{ key: string; value: string }>('SELECT key, value FROM documents'),
   banners: sql<BannerRow>('SELECT id, page, img_url, url_type, to_link FROM banners ORDER BY sort, id'),
