@@ -62,14 +62,17 @@ export async function revokeTokens(ctx: Context, userId: number): Promise<number
   return revoked
 }
 
-async function tokenRow(ctx: Context, token: string): Promise<users.TokenRow | undefined> {
-  const hash = sha256(token)
-  const known = ctx.signIns.get(hash, ctx.clock())
-  if (known) return known
+async function readTokenRow(ctx: Context, hash: string): Promise<users.TokenRow | undefined> {
   const readAt = ctx.signIns.forgets
   const row = await users.tokenByHash(ctx.db, hash)
   if (row && row.revoked_at === null && row.expires_at > ctx.clock()) ctx.signIns.remember(hash, row, readAt)
   return row
+}
+
+/** The kept row at once, as most signed-in requests find it, or else the row read. */
+function tokenRow(ctx: Context, token: string): users.TokenRow | Promise<users.TokenRow | undefined> {
+  const hash = sha256(token)
+  return ctx.signIns.get(hash, ctx.clock()) ?? readTokenRow(ctx, hash)
 }
 
 /** Whether a token still signs its user in: known, not revoked, and not expired by the service's clock. */

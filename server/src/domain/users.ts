@@ -71,9 +71,7 @@ export class KnownUsers {
   }
 }
 
-async function knownUser(ctx: Context, userId: number): Promise<KnownUser> {
-  const remembered = ctx.users.get(userId)
-  if (remembered) return remembered
+async function readKnownUser(ctx: Context, userId: number): Promise<KnownUser> {
   const readAt = ctx.users.forgets
   const [row, balances] = await Promise.all([users.userById(ctx.db, userId), balancesOf(ctx.db, userId)])
   const read: KnownUser = {
@@ -86,7 +84,7 @@ async function knownUser(ctx: Context, userId: number): Promise<KnownUser> {
 
 /** The user record; `money` is the balance at the given store. */
 export async function userRecord(ctx: Context, userId: number, storeId: number) {
-  const { user, cents } = await knownUser(ctx, userId)
+  const { user, cents } = ctx.users.get(userId) ?? (await readKnownUser(ctx, userId))
   // field by field: a spread of the kept fields took microseconds a read
   return {
     user_id: user.user_id,
