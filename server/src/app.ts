@@ -138,7 +138,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   })
 
   // a lapsed payment has no moment of its own: its order is cancelled before anyone can see it waiting
-  app.addHook('preHandler', lapsedOrderSweep(ctx))
+  const lapses = lapsedOrderSweep(ctx)
+  // a callback, not an async hook: most requests have nothing to wait for
+  app.addHook('preHandler', (_request, _reply, done) => {
+    if (!lapses.due()) return done()
+    lapses.sweep().then(() => done(), done)
+  })
 
   // answers over 1 KiB go out with brotli or gzip, whichever the request accepts first; before the
   // routes, as it sets itself up on each route added after it

@@ -81,17 +81,25 @@ export async function tokenIsLive(ctx: Context, token: string): Promise<boolean>
   return row !== undefined && row.revoked_at === null && row.expires_at > ctx.clock()
 }
 
-/** The user of a token, or a refusal: 10000 when it has expired, 10003 when it is unknown or revoked. */
-export async function userOfToken(ctx: Context, token: string | undefined): Promise<number> {
-  if (!token) fail('请先登录', Codes.signInEnded)
-  const row = await tokenRow(ctx, token)
+function signedInUser(ctx: Context, row: users.TokenRow | undefined): number {
   if (!row || row.revoked_at !== null) fail('登录已失效,请重新登录', Codes.signInEnded)
   if (row.expires_at <= ctx.clock()) fail('登录已过期', Codes.tokenExpired)
   return row.user_id
 }
 
+/**
+ * The user of a token, or a refusal: 10000 when it has expired, 10003 when it is unknown or revoked.
+ * At once when the sign-in is kept, as most are: a wait costs the busiest reads a fifth of their pace.
+ */
+export function userOfToken(ctx: Context, token: string | undefined): number | Promise<number> {
+  if (!token) fail('请先登录', Codes.signInEnded)
+  const hash = sha256(token)
+  const kept = ctx.signIns.get(hash, ctx.clock())
+  return kept ? signedInUser(ctx, kept) : readTokenRow(ctx, hash).then((row) => signedInUser(ctx, row))
+}
+
 /** The signed-in user of a request carrying the header `token`. */
-export function requestUser(ctx: Context, request: FastifyRequest): Promise<number> {
+export function requestUser(ctx: Context, request: FastifyRequest): number | Promise<number> {
   const header = request.headers.token
   return userOfToken(ctx, Array.isArray(header) ? header[0] : header)
 }

@@ -310,19 +310,22 @@ export async function cancelPaymentOfPayer(ctx: Context, payId: string, userId: 
 }
 
 /**
- * Cancels the orders whose first payment lapsed unpaid; run before every request, so that none is
- * seen waiting. No payment can lapse before the oldest one still payable does, nor one opened
- * later, by whichever process, before its own time is up: until then a request reads nothing for it.
+ * Cancels the orders whose first payment lapsed unpaid, to be run before every request that is
+ * `due`, so that none is seen waiting. No payment can lapse before the oldest one still payable
+ * does, nor one opened later, by whichever process, before its own time is up: until then a
+ * request is not due, and reads nothing for it.
  */
-export function lapsedOrderSweep(ctx: Context): () => Promise<void> {
+export function lapsedOrderSweep(ctx: Context) {
   let nextLapse = -Infinity
-  return async () => {
-    const now = ctx.clock()
-    if (now < nextLapse) return
-    nextLapse = ((await orders.firstPayableOpenedAt(ctx.db, payableSince(ctx))) ?? now) + PAYMENT_TIME_MS
-    for (const order of await orders.lapsedOrders(ctx.db, payableSince(ctx))) {
-      const withdrawn = await inTransaction(ctx, (tx) => withdrawUnpaid(tx, order))
-      if (withdrawn) await ctx.hub.orderChanged(order.user_id, order.id, Status.cancelled)
-    }
+  return {
+    due: () => ctx.clock() >= nextLapse,
+    async sweep(): Promise<void> {
+      const now = ctx.clock()
+      nextLapse = ((await orders.firstPayableOpenedAt(ctx.db, payableSince(ctx))) ?? now) + PAYMENT_TIME_MS
+      for (const order of await orders.lapsedOrders(ctx.db, payableSince(ctx))) {
+        const withdrawn = await inTransaction(ctx, (tx) => withdrawUnpaid(tx, order))
+        if (withdrawn) await ctx.hub.orderChanged(order.user_id, order.id, Status.cancelled)
+      }
+    },
   }
 }

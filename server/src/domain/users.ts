@@ -82,9 +82,7 @@ async function readKnownUser(ctx: Context, userId: number): Promise<KnownUser> {
   return read
 }
 
-/** The user record; `money` is the balance at the given store. */
-export async function userRecord(ctx: Context, userId: number, storeId: number) {
-  const { user, cents } = ctx.users.get(userId) ?? (await readKnownUser(ctx, userId))
+function recordOf({ user, cents }: KnownUser, storeId: number) {
   // field by field: a spread of the kept fields took microseconds a read
   return {
     user_id: user.user_id,
@@ -95,4 +93,12 @@ export async function userRecord(ctx: Context, userId: number, storeId: number) 
     store_id: storeId,
     money: yuan(cents.get(storeId) ?? 0),
   }
+}
+
+export type UserRecord = ReturnType<typeof recordOf>
+
+/** The user record; `money` is the balance at the given store. At once when the record is kept. */
+export function userRecord(ctx: Context, userId: number, storeId: number): UserRecord | Promise<UserRecord> {
+  const kept = ctx.users.get(userId)
+  return kept ? recordOf(kept, storeId) : readKnownUser(ctx, userId).then((read) => recordOf(read, storeId))
 }
