@@ -10,11 +10,17 @@ import { tabBar, windowStyle } from '@/config/window'
 import { createWebPlatform, registerServiceWorker } from '@/platform/web'
 import ScreenHost from '@/platform/web/host/ScreenHost.vue'
 import { installScreenOperations } from '@/screen-operations'
-import { startClient } from '@/startup'
+import { afterSecondStage, startShell } from '@/shell'
 import { getToken } from '@/utils/auth'
+import { createLogger } from '@/platform/logger'
+
+const log = createLogger('main')
+
+// the second stage's code is asked for before anything else runs; the gate never waits for it
+const startup = import('@/startup')
 
 const { platform, host } = createWebPlatform({
-  routes,
+  routes: afterSecondStage(routes, ENTRY_PATH, () => client),
   window: windowStyle,
   tabBar,
   appName: APP_NAME,
@@ -27,11 +33,19 @@ const { platform, host } = createWebPlatform({
     alipay: { appId: settings.alipayAppId },
   },
 })
-const { store } = startClient(platform)
+startShell(platform)
 
 const vueApp = createApp(ScreenHost, { host })
-vueApp.use(store)
 installScreenOperations(vueApp)
+const client = startup.then(({ startClient }) => {
+  const started = startClient(platform)
+  // screens made from now on find it; none that reads it is made before
+  vueApp.use(started.store)
+  return started
+})
+client.then(
+  () => registerServiceWorker(platform),
+  (error: unknown) => log.error('second stage not started', error),
+)
 // mounted once the gate is in, so that the page's own copy of its brand gives way to the gate at once
 platform.reLaunch({ url: ENTRY_PATH, complete: () => vueApp.mount('#app') })
-registerServiceWorker(platform)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, getCurrentInstance, h, nextTick, onMounted } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createTestingPlatform, type TestingPlatform } from '@/platform/testing'
+import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { startClient, type Client } from '@/startup'
 import { UserPhoneKey } from '@/config/storage-keys'
 import { createClientStore } from '@/store'
@@ -36,7 +36,7 @@ const signedIn = { 'Zu-token': 'secret-token', 'Zu-userData': { user_id: 17, pho
 beforeEach(() => {
   // the launch's storage answers and clean-ups come on later turns, which no test waits for
   vi.useFakeTimers()
-  platform = createTestingPlatform()
+  platform = installTestingPlatform()
   platform.http.on('GET', '/api/v1/user/detail', { body: { code: 1, msg: '', data: signedIn['Zu-userData'] } })
   // a signed-in launch loads the order counters
   platform.http.on('GET', '/api/v1/order/statistics', { body: { code: 1, msg: '', data: { unfinished_number: 0, finished_number: 0, find_number: 0 } } })

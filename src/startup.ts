@@ -1,9 +1,8 @@
 import type { Store } from 'vuex'
-import { installPlatform, type Platform } from '@/platform'
+import type { Platform } from '@/platform'
 import { provideApp, provideStore } from '@/app-context'
 import { createAppObject, type AppObject } from '@/app'
 import { obsoleteKeys } from '@/config/storage-keys'
-import { startElderMode } from '@/elder-mode'
 import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
 import { setupPagination } from '@/utils/setup-pagination'
@@ -20,10 +19,8 @@ function scheduleObsoleteKeyRemoval(platform: Platform): void {
   }, 0)
 }
 
-/** The start-up sequence up to the launch; the screen host then opens the entry screen. */
+/** The start-up sequence up to the launch, on the platform the shell installed (`startShell`). */
 export function startClient(platform: Platform, options: { createStore?: () => Store<RootState> } = {}): Client {
-  installPlatform(platform)
-  startElderMode()
   scheduleObsoleteKeyRemoval(platform)
   setupPagination()
   const store = (options.createStore ?? createClientStore)()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed, isReactive, nextTick } from 'vue'
-import { createTestingPlatform, type TestingPlatform } from '@/platform/testing'
+import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { provideApp, provideStore } from '@/app-context'
 import { SOCKET_URL } from '@/config/constants'
 import { startClient, type Client } from '@/startup'
@@ -24,7 +24,7 @@ const live = () => platform.sockets.filter((socket) => !socket.closed)
 
 beforeEach(() => {
   vi.useFakeTimers()
-  platform = createTestingPlatform()
+  platform = installTestingPlatform()
   platform.http.on('GET', '/api/v1/order/statistics', { body: { code: 1, msg: '', data: { unfinished_number: 0, finished_number: 0, find_number: 0 } } })
 })
 
