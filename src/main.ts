@@ -48,4 +48,14 @@ client.then(
   (error: unknown) => log.error('second stage not started', error),
 )
 // mounted once the gate is in, so that the page's own copy of its brand gives way to the gate at once
-platform.reLaunch({ url: ENTRY_PATH, complete: () => vueApp.mount('#app') })
+platform.reLaunch({
+  url: ENTRY_PATH,
+  complete: () => {
+    vueApp.mount('#app')
+    // the home tab's map, most of its weight, comes while the user is on the gate where the
+    // link is slow; a worker's precache hands it over at once, so there the tab asks for it
+    if (!navigator.serviceWorker?.controller) {
+      import('@/components/map-view/MapView.vue').catch((error: unknown) => log.warn('map not fetched ahead', error))
+    }
+  },
+})
