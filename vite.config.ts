@@ -106,6 +106,9 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // every picture a file of its own, named by its content: inlined, the tab bar's would travel
+    // in the entry, and a changed one in every chunk that names it
+    assetsInlineLimit: 0,
     chunkSizeWarningLimit: 600,
   },
   test: {

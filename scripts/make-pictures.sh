@@ -1,13 +1,15 @@
 #!/usr/bin/env bash
-# Draws the pictures the client ships under public/static/: tab bar icons,
-# pay-type icons, the first-run guide, the empty-list picture, the logo and
-# the installed app's icons, the about icon and the user picture.
+# Draws the pictures the client ships under src/static/ (the build names them by
+# their content): tab bar icons, pay-type icons, the first-run guide, the
+# empty-list picture, the logo, the about icon and the user picture; and the
+# installed app's icons under public/static/app-icon/, which the manifest names.
 # Needs ImageMagick 6 (convert) and the Noto Sans CJK fonts.
 # Usage: scripts/make-pictures.sh   (from anywhere; writes into the repository)
 set -euo pipefail
 
 ROOT="$(cd "$(dirname "$0")/.." && pwd)"
-OUT="$ROOT/public/static"
+OUT="$ROOT/src/static"
+APP_ICONS="$ROOT/public/static/app-icon"
 # Debian's ImageMagick; CONVERT names another binary
 CONVERT="${CONVERT:-/usr/bin/convert}"
 FONT_BOLD="Noto-Sans-CJK-SC-Bold"
@@ -430,7 +432,7 @@ MVG
 }
 
 LOGO_GRADIENT="gradient:#63e27b-#3cc957"
-mkdir -p "$OUT/app-icon"
+mkdir -p "$APP_ICONS"
 
 # draw_logo SIZE FILE: the rounded logo, drawn at 800x800 and scaled down
 draw_logo() {
@@ -443,13 +445,13 @@ draw_logo() {
 }
 
 draw_logo 200 "$OUT/logo.png"
-draw_logo 192 "$OUT/app-icon/192.png"
-draw_logo 512 "$OUT/app-icon/512.png"
+draw_logo 192 "$APP_ICONS/192.png"
+draw_logo 512 "$APP_ICONS/512.png"
 
 # the launcher cuts its own shape, so the green fills the whole square
 "$CONVERT" -size 800x800 "$LOGO_GRADIENT" -draw "$(logo_car_mvg 170 300 1)" \
-  -resize 512x512 "PNG24:$OUT/app-icon/maskable-512.png"
-save_png "$OUT/app-icon/maskable-512.png" "PNG24:$OUT/app-icon/maskable-512.png"
+  -resize 512x512 "PNG24:$APP_ICONS/maskable-512.png"
+save_png "$APP_ICONS/maskable-512.png" "PNG24:$APP_ICONS/maskable-512.png"
 
 # ---- the about icon: the logo in a circle, 96x96 ----
 

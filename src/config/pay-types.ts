@@ -1,3 +1,6 @@
+import alipayIcon from '@/static/icon/alipay.png'
+import moneyIcon from '@/static/icon/money.png'
+import wxIcon from '@/static/icon/wx.png'
 // How an order is paid, and the two kinds of coupon.
 
 export const payTypes = {
@@ -13,9 +16,9 @@ export type PayType = 1 | 2 | 3
 
 /** The pay-type chooser's name and icon of each pay type. */
 export const payTypeOptions: Record<PayType, { name: string; icon: string }> = {
-  1: { name: '余额支付', icon: '/static/icon/money.png' },
-  2: { name: '微信支付', icon: '/static/icon/wx.png' },
-  3: { name: '支付宝支付', icon: '/static/icon/alipay.png' },
+  1: { name: '余额支付', icon: moneyIcon },
+  2: { name: '微信支付', icon: wxIcon },
+  3: { name: '支付宝支付', icon: alipayIcon },
 }
 
 export const couponTypes = {

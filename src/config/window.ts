@@ -1,4 +1,12 @@
 import type { TabBarStyle, WindowStyle } from '@/platform'
+import giftSelectedIcon from '@/static/icon/gift-selected.png'
+import giftIcon from '@/static/icon/gift.png'
+import homeSelectedIcon from '@/static/icon/home-selected.png'
+import homeIcon from '@/static/icon/home.png'
+import liveSelectedIcon from '@/static/icon/live-selected.png'
+import liveIcon from '@/static/icon/live.png'
+import mySelectedIcon from '@/static/icon/my-selected.png'
+import myIcon from '@/static/icon/my.png'
 
 export const tabBar: TabBarStyle = {
   color: '#000000',
@@ -7,10 +15,10 @@ export const tabBar: TabBarStyle = {
   borderColor: 'rgba(0,0,0,0.4)',
   height: '50px',
   list: [
-    { pagePath: 'pages/index/index', text: '首页', iconPath: 'static/icon/home.png', selectedIconPath: 'static/icon/home-selected.png' },
-    { pagePath: 'pages/vip-center/tab', text: '优惠充值', iconPath: 'static/icon/gift.png', selectedIconPath: 'static/icon/gift-selected.png' },
-    { pagePath: 'pages/car-live/index', text: '增值服务', iconPath: 'static/icon/live.png', selectedIconPath: 'static/icon/live-selected.png' },
-    { pagePath: 'pages/center/index', text: '我的', iconPath: 'static/icon/my.png', selectedIconPath: 'static/icon/my-selected.png' },
+    { pagePath: 'pages/index/index', text: '首页', iconPath: homeIcon, selectedIconPath: homeSelectedIcon },
+    { pagePath: 'pages/vip-center/tab', text: '优惠充值', iconPath: giftIcon, selectedIconPath: giftSelectedIcon },
+    { pagePath: 'pages/car-live/index', text: '增值服务', iconPath: liveIcon, selectedIconPath: liveSelectedIcon },
+    { pagePath: 'pages/center/index', text: '我的', iconPath: myIcon, selectedIconPath: mySelectedIcon },
   ],
 }
 

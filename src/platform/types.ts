@@ -70,6 +70,7 @@ export interface TabItem {
   /** route path without the leading slash */
   pagePath: string
   text: string
+  /** the pictures' addresses */
   iconPath: string
   selectedIconPath: string
 }

@@ -73,10 +73,10 @@ describe('CouponList', () => {
     expect(card(2).find('.coupon-item__count').text()).toBe('1张')
     // a card both used and no longer valid shows as no longer valid
     expect(cards().map((c) => c.find('.coupon-item__stamp').attributes('src'))).toEqual([
-      ...Array(4).fill('/static/coupon/usable.png'),
-      '/static/coupon/used.png',
-      '/static/coupon/invalid.png',
-      '/static/coupon/invalid.png',
+      ...Array(4).fill('/src/static/coupon/usable.png'),
+      '/src/static/coupon/used.png',
+      '/src/static/coupon/invalid.png',
+      '/src/static/coupon/invalid.png',
     ])
   })
 

@@ -4,8 +4,8 @@ import { mount } from '@vue/test-utils'
 import type { PayType } from '@/config/pay-types'
 import PayModal, { type PayOption } from './PayModal.vue'
 
-const balance = { value: 1, name: '余额支付', icon: '/static/icon/money.png' }
-const alipay = { value: 3, name: '支付宝支付', icon: '/static/icon/alipay.png' }
+const balance = { value: 1, name: '余额支付', icon: '/src/static/icon/money.png' }
+const alipay = { value: 3, name: '支付宝支付', icon: '/src/static/icon/alipay.png' }
 
 // An owner that keeps `show` and `payType` the way checkout does, and records what it heard.
 function mountOwned(start: { show?: boolean; payType?: PayType | null } = {}) {
@@ -48,9 +48,9 @@ describe('PayModal', () => {
     const rows = wrapper.findAll('.pay-modal__option')
     expect(rows.map((row) => row.text())).toEqual(['余额支付', '支付宝支付', '微信支付'])
     expect(rows.map((row) => row.find('img').attributes('src'))).toEqual([
-      '/static/icon/money.png',
-      '/static/icon/alipay.png',
-      '/static/icon/wx.png',
+      '/src/static/icon/money.png',
+      '/src/static/icon/alipay.png',
+      '/src/static/icon/wx.png',
     ])
     expect(chosen()).toEqual([])
   })

@@ -27,7 +27,7 @@ describe('RechargeModal', () => {
     const { wrapper, show, heard } = mountOwned()
     show.value = true
     await nextTick()
-    expect(wrapper.find('.recharge-modal__picture').attributes('src')).toBe('/static/logo-tip.png')
+    expect(wrapper.find('.recharge-modal__picture').attributes('src')).toBe('/src/static/logo-tip.png')
     expect(wrapper.findAll('.recharge-modal__actions button').map((button) => button.text())).toEqual(['提交订单', '优惠充值'])
     expect(heard).toEqual(['change true'])
   })

@@ -97,7 +97,7 @@ describe('personal centre', () => {
     const centre = await openCentre()
     expect(centre.notice().exists()).toBe(false)
     expect(centre.money()).toBe('余额: ')
-    expect(centre.avatar()).toBe('/static/img/user.png')
+    expect(centre.avatar()).toBe('/src/static/img/user.png')
   })
 
   it('should keep the counters when the user record cannot be loaded', async () => {

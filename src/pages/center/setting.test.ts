@@ -58,7 +58,7 @@ describe('settings screen', () => {
     const wrapper = await openSettings()
     const rows = wrapper.findAll('.setting__link')
     expect(rows.map((row) => row.text())).toEqual(['联系我们', '用户协议', '隐私协议', '关于Morivel'])
-    expect(rows[3].find('img').attributes('src')).toBe('/static/52c5b71e-666c-4656-b416-8d109d6ecb88.png')
+    expect(rows[3].find('img').attributes('src')).toBe('/src/static/52c5b71e-666c-4656-b416-8d109d6ecb88.png')
     for (const row of rows) await row.trigger('click')
     expect(platform.navigations.map((navigation) => navigation.url)).toEqual([
       '/pages/contact-us/index',

@@ -13,7 +13,7 @@ beforeEach(() => {
 describe('about screen', () => {
   it('should show the version and lead to the introduction, while 版本更新 leads nowhere', async () => {
     const { wrapper } = mountPage(About, { route: 'pages/contact-us/about' })
-    expect(wrapper.find('.about__logo').attributes('src')).toBe('/static/logo.png')
+    expect(wrapper.find('.about__logo').attributes('src')).toBe('/src/static/logo.png')
     expect(wrapper.find('.about__version').text()).toBe('当前版本: 3.0.722')
     const cells = wrapper.findAll('.qz-cell')
     expect(cells.map((cell) => cell.text())).toEqual(['Morivel介绍', '版本更新当前已是最新版本'])

@@ -37,9 +37,9 @@ describe('first-run guide', () => {
   it('shows the three pictures in order with the first step marked', () => {
     const wrapper = openGuide()
     expect(wrapper.findAll('.guide__picture').map((img) => img.attributes('src'))).toEqual([
-      '/static/guide/1.png',
-      '/static/guide/2.png',
-      '/static/guide/3.png',
+      '/src/static/guide/1.png',
+      '/src/static/guide/2.png',
+      '/src/static/guide/3.png',
     ])
     expect(currentStep(wrapper)).toBe(0)
     expect(wrapper.find('.van-swipe__indicators').exists()).toBe(false)

@@ -38,7 +38,7 @@ describe('update screen', () => {
   it('should show the offer, the logo and one button "确定" when it opens', async () => {
     const wrapper = await confirmUpdate('android', 'https://example.com/a.apk')
     expect(wrapper.find('.updata__text').text()).toBe('有新版本发布，是否更新')
-    expect(wrapper.find('img').attributes('src')).toBe('/static/logo.png')
+    expect(wrapper.find('img').attributes('src')).toBe('/src/static/logo.png')
     expect(wrapper.findAll('button').map((button) => button.text())).toEqual(['确定'])
   })
 

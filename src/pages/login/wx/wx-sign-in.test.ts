@@ -34,7 +34,7 @@ describe('WeChat authorise screen', () => {
 
   it('should ask for the public profile when opened', async () => {
     const { wrapper, buttons } = await open(Login, 'pages/login/wx/login')
-    expect(wrapper.find('img').attributes('src')).toBe('/static/img/user.png')
+    expect(wrapper.find('img').attributes('src')).toBe('/src/static/img/user.png')
     expect(wrapper.find('h2').text()).toBe('申请获取以下权限')
     expect(wrapper.find('p').text()).toBe('获得你的公开信息（昵称、头像等）')
     expect(buttons()).toEqual(['授权登录', '暂不登录'])
