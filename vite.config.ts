@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
 import { ownFontSources } from './vite-plugins/own-font-sources.ts'
+import { manifestAfterFirstScreen } from './vite-plugins/manifest-after-first-screen.ts'
 import { precompress } from './vite-plugins/precompress.ts'
 import { yieldingBaseRules } from './vite-plugins/yielding-base-rules.ts'
 import { preloadFirstScreen } from './vite-plugins/preload-first-screen.ts'
@@ -76,6 +77,7 @@ export default defineConfig({
     // dialog chunk, whose many small files would hold up the first screen's own
     preloadFirstScreen(['src/pages/guide/judge.vue', 'src/startup.ts', 'src/pages/index/index.vue']),
     stylesAfterBrand(),
+    manifestAfterFirstScreen(),
     precompress(),
   ],
   css: {

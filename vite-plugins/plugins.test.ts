@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { build, type Plugin } from 'vite'
 import { ownFontSources } from './own-font-sources'
 import { yieldingBaseRules } from './yielding-base-rules'
+import { manifestAfterFirstScreen } from './manifest-after-first-screen'
 import { precompress } from './precompress'
 import { preloadFirstScreen } from './preload-first-screen'
 import { stylesAfterBrand } from './styles-after-brand'
@@ -131,5 +132,17 @@ describe('letting base rules yield to what builds on them', () => {
     expect(styles).toContain('.close{position:absolute}')
     expect(styles).toContain('.bar .icon{color:red}')
     expect(styles).toMatch(/@media print\{\.icon\{display:none\}\}/)
+  })
+})
+
+describe('the manifest after the first screen', () => {
+  it('should take the manifest link out of the built page and leave the rest', async () => {
+    project({
+      'index.html':
+        '<!doctype html><html><head><link rel="icon" href="data:,"><link rel="manifest" href="/manifest.webmanifest"></head><body><script type="module" src="/main.js"></script></body></html>',
+    })
+    await built(manifestAfterFirstScreen())
+    expect(page()).not.toContain('manifest')
+    expect(page()).toContain('<link rel="icon" href="data:,">')
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { RegisterSWOptions } from 'virtual:pwa-register'
 import { createTestingPlatform } from '../testing'
-import { handOverEarlyFetches, offerNewBuilds, type RegisterServiceWorker } from './service-worker-setup'
+import { handOverEarlyFetches, linkManifest, offerNewBuilds, type RegisterServiceWorker } from './service-worker-setup'
 
 /** The worker library in memory: the options it was handed, and how often the waiting worker was told to take over. */
 function fakeLibrary() {
@@ -42,5 +42,15 @@ describe('the first visit', () => {
     handOverEarlyFetches({ serviceWorker } as unknown as Navigator, performance as unknown as Performance)
     await Promise.resolve()
     expect(postMessage.mock.calls).toEqual(messages)
+  })
+})
+
+describe('the web manifest', () => {
+  it('should be named once, however often the worker is set up', () => {
+    linkManifest(document, '/manifest.webmanifest')
+    linkManifest(document, '/manifest.webmanifest')
+    const links = document.head.querySelectorAll('link[rel="manifest"]')
+    expect([...links].map((link) => link.getAttribute('href'))).toEqual(['/manifest.webmanifest'])
+    links.forEach((link) => link.remove())
   })
 })

@@ -1,6 +1,6 @@
-// What runs once the page has loaded: the worker's registration, the prompt before a new
-// build takes over, and the first visit's pictures handed to the worker. A new build's
-// worker waits until the user agrees; it then takes over and the page reloads on it.
+// What runs once the page has loaded: the manifest's link, the worker's registration, the
+// prompt before a new build takes over, and the first visit's pictures handed to the worker.
+// A new build's worker waits until the user agrees; it then takes over and the page reloads on it.
 import { registerSW } from 'virtual:pwa-register'
 import type { Feedback } from '../types'
 import { createLogger } from '../logger'
@@ -34,7 +34,17 @@ export function handOverEarlyFetches(navigator: Navigator, performance: Performa
   })
 }
 
+/** Names the web manifest, which the built page leaves out so that it and its icon never share the first screen's link. */
+export function linkManifest(document: Document, href: string): void {
+  if (document.head.querySelector('link[rel="manifest"]')) return
+  const link = document.createElement('link')
+  link.rel = 'manifest'
+  link.href = href
+  document.head.append(link)
+}
+
 export function setUpServiceWorker(feedback: Pick<Feedback, 'showModal'>, window: Window): void {
+  linkManifest(window.document, `${import.meta.env.BASE_URL}manifest.webmanifest`)
   offerNewBuilds(registerSW, feedback)
   handOverEarlyFetches(window.navigator, window.performance)
 }
