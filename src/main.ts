@@ -11,13 +11,11 @@ import { createWebPlatform, registerServiceWorker } from '@/platform/web'
 import ScreenHost from '@/platform/web/host/ScreenHost.vue'
 import { installScreenOperations } from '@/screen-operations'
 import { afterSecondStage, startShell } from '@/shell'
+import { afterNextPaint } from '@/utils/after-paint'
 import { getToken } from '@/utils/auth'
 import { createLogger } from '@/platform/logger'
 
 const log = createLogger('main')
-
-// the second stage's code is asked for before anything else runs; the gate never waits for it
-const startup = import('@/startup')
 
 const { platform, host } = createWebPlatform({
   routes: afterSecondStage(routes, ENTRY_PATH, () => client),
@@ -37,7 +35,11 @@ startShell(platform)
 
 const vueApp = createApp(ScreenHost, { host })
 installScreenOperations(vueApp)
-const client = startup.then(({ startClient }) => {
+// the second stage arrives beside the entry (index.html names it) and runs once the gate has
+// painted, so that the gate never waits for it; every other screen does
+let gateIn!: () => void
+const client = new Promise<void>((resolve) => (gateIn = resolve)).then(async () => {
+  const { startClient } = await import('@/startup')
   const started = startClient(platform)
   // screens made from now on find it; none that reads it is made before
   vueApp.use(started.store)
@@ -52,6 +54,7 @@ platform.reLaunch({
   url: ENTRY_PATH,
   complete: () => {
     vueApp.mount('#app')
+    afterNextPaint(gateIn)
     // the home tab's map, most of its weight, comes while the user is on the gate where the
     // link is slow; a worker's precache hands it over at once, so there the tab asks for it
     if (!navigator.serviceWorker?.controller) {
