@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import L, { type Map as LeafletMap } from 'leaflet'
 import { BASE_URL } from '@/config/constants'
 import MapView from './MapView.vue'
-import { markerBox, MIN_ZOOM, tileUrlTemplate, zoomShowing, type MapPoint } from './map-view'
+import { markerBox, MIN_ZOOM, tilesShowing, tileUrlTemplate, zoomShowing, type MapPoint } from './map-view'
 
 const HANGZHOU: MapPoint = { latitude: 30.245853, longitude: 120.209947 }
 
@@ -35,6 +35,23 @@ describe('MapView helpers', () => {
     [{ width: 30, height: 40 }, [30, 40], [15, 40]],
   ])('should anchor a marker of size %o at its bottom centre', (size, box, anchor) => {
     expect(markerBox({ id: 1, ...HANGZHOU, ...size })).toEqual({ size: box, anchor })
+  })
+
+  it.each([
+    ['the home tab at its street zoom', HANGZHOU, 18, { width: 375, height: 762 }],
+    ['a map whose edges fall on tile edges', { latitude: 60, longitude: 0 }, 5, { width: 512, height: 100 }],
+    ['a wide map at a city zoom', { latitude: -33.86, longitude: 151.2 }, 12, { width: 1024, height: 300 }],
+  ])('should name the tiles Leaflet draws first for %s', (_case, center, zoom, size) => {
+    const template = 'https://{s}.tiles.example/{z}/{x}/{y}{r}.png'
+    const element = document.createElement('div')
+    const map = L.map(element, { zoomAnimation: false, fadeAnimation: false })
+    map.getSize = () => L.point(size.width, size.height)
+    const layer = L.tileLayer(template).addTo(map)
+    map.setView([center.latitude, center.longitude], zoom)
+    const drawn = Object.values((layer as unknown as { _tiles: Record<string, { el: HTMLImageElement }> })._tiles).map((tile) => tile.el.src)
+    expect(drawn).not.toEqual([])
+    expect(tilesShowing(template, center, zoom, size).sort()).toEqual(drawn.sort())
+    map.remove()
   })
 
   describe('zoomShowing', () => {

@@ -70,6 +70,27 @@ function worldPixel(point: MapPoint): { x: number; y: number } {
   }
 }
 
+/**
+ * The addresses of the tiles that a map of `size` pixels centred on `center` draws at `zoom`,
+ * chosen as Leaflet chooses them, so that they can be asked for before the map has come.
+ */
+export function tilesShowing(template: string, center: MapPoint, zoom: number, size: { width: number; height: number }): string[] {
+  const scale = 2 ** zoom
+  const world = worldPixel(center)
+  const middle = { x: Math.floor(world.x * scale), y: Math.floor(world.y * scale) }
+  const first = (pixel: number) => Math.floor(pixel / TILE_SIZE)
+  const last = (pixel: number) => Math.ceil(pixel / TILE_SIZE) - 1
+  const tiles: string[] = []
+  for (let y = first(middle.y - size.height / 2); y <= last(middle.y + size.height / 2); y++) {
+    for (let x = first(middle.x - size.width / 2); x <= last(middle.x + size.width / 2); x++) {
+      // Leaflet's own subdomains, picked as it picks them
+      const values: Record<string, string> = { z: String(zoom), x: String(x), y: String(y), s: 'abc'[Math.abs(x + y) % 3], r: '' }
+      tiles.push(template.replace(/\{([zxysr])\}/g, (_, key: string) => values[key]))
+    }
+  }
+  return tiles
+}
+
 export interface ZoomShowingOptions {
   /** pixels kept free at each edge, so that a marker standing on a point stays whole; default 64 */
   padding?: number
