@@ -75,7 +75,7 @@ export default defineConfig({
     // the entry route's screen and the home tab it leads on to; not the tab's map, which would
     // share the link with the entry (the gate fetches it once it shows), nor the toast and
     // dialog chunk, whose many small files would hold up the first screen's own
-    preloadFirstScreen(['src/pages/guide/judge.vue', 'src/startup.ts', 'src/pages/index/index.vue']),
+    preloadFirstScreen(['src/pages/guide/judge.vue', 'src/second-stage.ts', 'src/pages/index/index.vue']),
     stylesAfterBrand(),
     manifestAfterFirstScreen(),
     precompress(),

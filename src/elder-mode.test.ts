@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { ELDER_MODE_KEY } from '@/config/storage-keys'
@@ -44,6 +44,7 @@ describe('elder mode', () => {
     startElderMode()
     const asked = offerElderMode()
     void offerElderMode()
+    await vi.dynamicImportSettled()
     expect(platform.modals.map(({ title, confirmText, cancelText }) => [title, confirmText, cancelText])).toEqual([
       ['长辈版', '开启', '暂不开启'],
     ])

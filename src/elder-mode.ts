@@ -6,7 +6,6 @@ import { reactive, readonly } from 'vue'
 import { getPlatform } from '@/platform'
 import { ELDER_MODE_KEY } from '@/config/storage-keys'
 import { createLogger } from '@/platform/logger'
-import { showModal } from '@/utils/qz-app-utils'
 
 const log = createLogger('elder-mode')
 
@@ -59,6 +58,8 @@ export async function offerElderMode(): Promise<void> {
   if (state.chosen) return
   // asked once, even while the answer is still out
   state.chosen = true
+  // the dialog's helpers are the home tab's, not the first stage's, which reads the mode
+  const { showModal } = await import('@/utils/qz-app-utils')
   const { confirm } = await showModal({
     title: '长辈版',
     content: '长辈版的字更大、按钮更大，也没有广告弹窗。以后可在“我的”里随时切换。',

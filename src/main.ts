@@ -9,7 +9,6 @@ import { settings } from '@/config/settings'
 import { tabBar, windowStyle } from '@/config/window'
 import { createWebPlatform, registerServiceWorker } from '@/platform/web'
 import ScreenHost from '@/platform/web/host/ScreenHost.vue'
-import { installScreenOperations } from '@/screen-operations'
 import { afterSecondStage, startShell } from '@/shell'
 import { afterNextPaint } from '@/utils/after-paint'
 import { getToken } from '@/utils/auth'
@@ -34,15 +33,15 @@ const { platform, host } = createWebPlatform({
 startShell(platform)
 
 const vueApp = createApp(ScreenHost, { host })
-installScreenOperations(vueApp)
 // the second stage arrives beside the entry (index.html names it) and runs once the gate has
 // painted, so that the gate never waits for it; every other screen does
 let gateIn!: () => void
 const client = new Promise<void>((resolve) => (gateIn = resolve)).then(async () => {
-  const { startClient } = await import('@/startup')
+  const { startClient, installScreenOperations } = await import('@/second-stage')
   const started = startClient(platform)
-  // screens made from now on find it; none that reads it is made before
+  // screens made from now on find them; none that reads them is made before
   vueApp.use(started.store)
+  installScreenOperations(vueApp)
   return started
 })
 client.then(
