@@ -133,6 +133,7 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          globalSetup: ['server/postgres.global-setup.ts'],
         },
       },
       {

@@ -1,11 +1,11 @@
 import { spawn, spawnSync } from 'node:child_process'
 import { once } from 'node:events'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { damagedDatabase } from './src/testing'
+import { freePort } from './src/testing-postgres'
 
 let dir: string
 beforeEach(() => {
@@ -47,15 +47,6 @@ it.each([
 ])('should stop with one line saying what is wrong when the start meets %s', async (_case, prepare, line) => {
   expect(start(await prepare())).toEqual({ status: 1, lines: [line()] })
 })
-
-async function freePort(): Promise<number> {
-  const probe = createServer().listen(0, '127.0.0.1')
-  await once(probe, 'listening')
-  const { port } = probe.address() as { port: number }
-  probe.close()
-  await once(probe, 'close')
-  return port
-}
 
 it.each([
   [0, 'no log level is set', {}],
