@@ -15,7 +15,7 @@ import { refusal, ServiceError } from './envelope'
 import { lapsedOrderSweep } from './domain/orders'
 import { answerClientError, bodyFaultMessage, validationMessage } from './refusals'
 import { numericPlugin } from './routes/schemas'
-import { ChannelHub } from './channel/hub'
+import { ChannelHub, type Hub } from './channel/hub'
 import { registerChannel } from './channel/channel'
 import { FixedData } from './fixed'
 import { Changes } from './changes'
@@ -52,7 +52,7 @@ export interface ServerOptions {
   /** Time a live channel has to authenticate. Default 10000 ms. */
   channelAuthDeadlineMs?: number
   /** Where order changes are pushed; tests pass their own to watch the pushes. */
-  hub?: ChannelHub
+  hub?: Hub
   /** Level of the service's log; no log when absent. */
   logLevel?: LogLevel
 }

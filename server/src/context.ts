@@ -1,7 +1,7 @@
 import type { Db } from './db/storage'
 import type { LiveTokens } from './auth/tokens'
 import type { Changes } from './changes'
-import type { ChannelHub } from './channel/hub'
+import type { Hub } from './channel/hub'
 import type { KnownUsers } from './domain/users'
 import type { FixedData } from './fixed'
 
@@ -16,7 +16,7 @@ export interface Context {
   /** what the sandbox signs WeChat Pay's JSAPI fields with */
   sandboxPayKey: string
   tokenTtlMs: number
-  hub: ChannelHub
+  hub: Hub
   /** What makes this process and the others forget what they keep of the database. */
   changes: Changes
   // what this process keeps of the database, forgotten on each change noted of it

@@ -6,17 +6,30 @@ export const CLOSE_REFUSED = 4003
 /** Whether the sign-in that a channel authenticated with still holds. */
 export type SignedIn = () => Promise<boolean>
 
-/** The authenticated live channels of each user. */
-export class ChannelHub {
-  private channels = new Map<number, Map<WebSocket, SignedIn>>()
+/** What the hub does with a channel's socket. */
+export type ChannelSocket = Pick<WebSocket, 'send' | 'close'>
 
-  add(userId: number, socket: WebSocket, signedIn: SignedIn): void {
+/** Where the live channels are kept and their events delivered: in this process, or across instances. */
+export interface Hub {
+  add(userId: number, socket: ChannelSocket, signedIn: SignedIn): void
+  remove(userId: number, socket: ChannelSocket): void
+  authenticated(userId: number): Promise<number>
+  closeSignedOut(userId: number): Promise<void>
+  orderChanged(userId: number, orderId: number, status: number): Promise<void>
+  closeAll(): void
+}
+
+/** The authenticated live channels of each user, in this process. */
+export class ChannelHub implements Hub {
+  private channels = new Map<number, Map<ChannelSocket, SignedIn>>()
+
+  add(userId: number, socket: ChannelSocket, signedIn: SignedIn): void {
     let sockets = this.channels.get(userId)
     if (!sockets) this.channels.set(userId, (sockets = new Map()))
     sockets.set(socket, signedIn)
   }
 
-  remove(userId: number, socket: WebSocket): void {
+  remove(userId: number, socket: ChannelSocket): void {
     const sockets = this.channels.get(userId)
     if (!sockets) return
     sockets.delete(socket)

@@ -1,0 +1,141 @@
+import { randomUUID } from 'node:crypto'
+import pg from 'pg'
+import { ChannelHub, type ChannelSocket, type Hub, type SignedIn } from './hub'
+
+/** The notification channel of the live channels' events; a database is the scope of its instances. */
+const CHANNEL = 'morivel_live'
+const FIRST_RETRY_MS = 100
+const LAST_RETRY_MS = 5_000
+
+type Event = { type: 'order'; user_id: number; order_id: number; status: number } | { type: 'signed-out'; user_id: number }
+
+type Notice = Event & { from: string }
+
+function parseNotice(payload: string | undefined): Notice | null {
+  try {
+    const notice = JSON.parse(payload ?? '') as Partial<Notice>
+    if (typeof notice.from !== 'string' || typeof notice.user_id !== 'number') return null
+    if (notice.type === 'signed-out') return notice as Notice
+    return notice.type === 'order' && typeof notice.order_id === 'number' && typeof notice.status === 'number' ? (notice as Notice) : null
+  } catch {
+    return null
+  }
+}
+
+export interface PostgresHubOptions {
+  /** The database whose instances share their channels' events. */
+  url: string
+  /** Where a lost or refused connection is told. */
+  log: (message: string) => void
+}
+
+/**
+ * The live channels of several instances on one PostgreSQL: each instance keeps its own channels,
+ * and tells the others of an order's change and of a user's sign-outs through NOTIFY, so that they
+ * reach the user's channels wherever they are held.
+ */
+export class PostgresHub implements Hub {
+  private readonly local = new ChannelHub()
+  // an instance hears its own notices too, and has delivered them already
+  private readonly instance = randomUUID()
+  private readonly publisher: pg.Pool
+  private listener: pg.Client | null = null
+  private attempt: Promise<void> = Promise.resolve()
+  private retry: NodeJS.Timeout | undefined
+  private retryMs = FIRST_RETRY_MS
+  private stopped = false
+  private heard!: () => void
+  /** Settles once this instance hears the others' events. */
+  readonly ready: Promise<void>
+
+  constructor(private readonly options: PostgresHubOptions) {
+    // one connection, so that the others hear this instance's events in the order they happened
+    this.publisher = new pg.Pool({ connectionString: options.url, max: 1 })
+    this.publisher.on('error', (error) => options.log(`live channel: publishing connection lost: ${error.message}`))
+    this.ready = new Promise((resolve) => (this.heard = resolve))
+    this.attempt = this.listen()
+  }
+
+  add(userId: number, socket: ChannelSocket, signedIn: SignedIn): void {
+    this.local.add(userId, socket, signedIn)
+  }
+
+  remove(userId: number, socket: ChannelSocket): void {
+    this.local.remove(userId, socket)
+  }
+
+  /** Counts this instance's channels only. */
+  authenticated(userId: number): Promise<number> {
+    return this.local.authenticated(userId)
+  }
+
+  closeSignedOut(userId: number): Promise<void> {
+    this.publish({ type: 'signed-out', user_id: userId })
+    return this.local.closeSignedOut(userId)
+  }
+
+  orderChanged(userId: number, orderId: number, status: number): Promise<void> {
+    this.publish({ type: 'order', user_id: userId, order_id: orderId, status })
+    return this.local.orderChanged(userId, orderId, status)
+  }
+
+  closeAll(): void {
+    this.local.closeAll()
+  }
+
+  /** Ends both connections; the channels are closed by closeAll. */
+  async stop(): Promise<void> {
+    this.stopped = true
+    clearTimeout(this.retry)
+    await this.attempt
+    await this.listener?.end()
+    await this.publisher.end()
+  }
+
+  private publish(event: Event): void {
+    const notice: Notice = { ...event, from: this.instance }
+    this.publisher
+      .query('SELECT pg_notify($1, $2)', [CHANNEL, JSON.stringify(notice)])
+      .catch((error: Error) => this.options.log(`live channel: an event did not reach the other instances: ${error.message}`))
+  }
+
+  private deliver(notice: Notice | null): void {
+    if (!notice || notice.from === this.instance) return
+    const delivered =
+      notice.type === 'order' ? this.local.orderChanged(notice.user_id, notice.order_id, notice.status) : this.local.closeSignedOut(notice.user_id)
+    delivered.catch((error: Error) => this.options.log(`live channel: an event of another instance was not delivered: ${error.message}`))
+  }
+
+  private async listen(): Promise<void> {
+    const client = new pg.Client({ connectionString: this.options.url, application_name: 'morivel live channel' })
+    client.on('notification', (message) => this.deliver(parseNotice(message.payload)))
+    // a lost connection reports itself more than once; it is told once, as it ends
+    let failure = ''
+    client.on('error', (error) => (failure ||= error.message))
+    try {
+      await client.connect()
+      await client.query(`LISTEN ${CHANNEL}`)
+    } catch (error) {
+      this.options.log(`live channel: cannot listen (${(error as Error).message}), trying again in ${this.retryMs} ms`)
+      void client.end().catch(() => {})
+      this.again(this.retryMs)
+      this.retryMs = Math.min(this.retryMs * 2, LAST_RETRY_MS)
+      return
+    }
+    if (this.stopped) return client.end()
+    this.listener = client
+    this.retryMs = FIRST_RETRY_MS
+    client.once('end', () => {
+      this.listener = null
+      if (this.stopped) return
+      this.options.log(`live channel: listening connection lost (${failure || 'closed by the server'}), listening again`)
+      this.again(0)
+    })
+    this.heard()
+  }
+
+  private again(delayMs: number): void {
+    if (this.stopped) return
+    this.retry = setTimeout(() => (this.attempt = this.listen()), delayMs)
+  }
+}
