@@ -8,6 +8,10 @@ export interface Settings {
   port: number
   host: string
   databasePath: string
+  /** PostgreSQL in place of the SQLite file, for several instances on one database; null: the file. */
+  databaseUrl: string | null
+  /** How many instances `npm run serve:cluster` runs behind its one port. */
+  instances: number
   sandbox: boolean
   /** Lets the sandbox listen beyond loopback, for a demo on a phone in the same network. */
   sandboxOnNetwork: boolean
@@ -25,6 +29,8 @@ export const defaults: Settings = {
   // loopback: the sandbox hands out SMS codes and settles payments, so it must not face a network by default
   host: '127.0.0.1',
   databasePath: 'data/morivel.sqlite',
+  databaseUrl: null,
+  instances: 3,
   sandbox: true,
   sandboxOnNetwork: false,
   operatorKey: 'dev-operator-key',
@@ -50,6 +56,16 @@ const port: Reader<number> = {
 const flag: Reader<boolean> = {
   read: (text) => (text === 'true' || text === '1' ? true : text === 'false' || text === '0' ? false : undefined),
   expected: 'true, false, 1 or 0',
+}
+
+const count: Reader<number> = {
+  read: (text) => (/^\d{1,3}$/.test(text) && Number(text) >= 1 ? Number(text) : undefined),
+  expected: 'a whole number from 1 to 999',
+}
+
+const postgresUrl: Reader<string> = {
+  read: (text) => (URL.canParse(text) && /^postgres(ql)?:$/.test(new URL(text).protocol) ? text : undefined),
+  expected: 'an address such as postgres://morivel@db.example.com/morivel',
 }
 
 function nonEmpty(expected: string): Reader<string> {
@@ -87,6 +103,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: setting(env, 'PORT', port, defaults.port),
     host: setting(env, 'HOST', nonEmpty('an address to listen on'), defaults.host),
     databasePath: setting(env, 'DATABASE_PATH', nonEmpty('the path of a file'), defaults.databasePath),
+    databaseUrl: setting<string | null>(env, 'DATABASE_URL', postgresUrl, defaults.databaseUrl),
+    instances: setting(env, 'INSTANCES', count, defaults.instances),
     sandbox: setting(env, 'SANDBOX', flag, defaults.sandbox),
     sandboxOnNetwork: setting(env, 'SANDBOX_ON_NETWORK', flag, defaults.sandboxOnNetwork),
     operatorKey: setting(env, 'OPERATOR_KEY', nonEmpty('a key that is not empty'), defaults.operatorKey),
