@@ -1,6 +1,6 @@
 import { spawn, spawnSync } from 'node:child_process'
 import { once } from 'node:events'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
@@ -32,14 +32,14 @@ it('should refuse to start without a PostgreSQL', () => {
 
 describe.skipIf(!inject('postgresUrl'))('several instances behind one port', () => {
   it('should stop them all when an instance cannot start', async () => {
-    writeFileSync(join(dir, 'db.sqlite'), 'not a database\n'.repeat(1000))
+    const nowhere = `postgres://postgres@127.0.0.1:${await freePort()}/morivel`
     const run = spawnSync(process.execPath, ['--import', 'tsx', cluster], {
-      env: environment({ DATABASE_URL: await freshDatabase(), PORT: String(await freePort()) }),
+      env: environment({ DATABASE_URL: nowhere, PORT: String(await freePort()) }),
       encoding: 'utf8',
       timeout: 20_000,
     })
     expect(run.status).toBe(1)
-    expect(run.stderr).toMatch(/is damaged \(it is not a database\)[^]*an instance could not start \(code 1\); stopping\n$/)
+    expect(run.stderr).toMatch(/ECONNREFUSED[^]*an instance could not start \(code 1\); stopping\n$/)
   }, 30_000)
 
   it('should keep answering on its port when an instance is killed, and start another in its place', async () => {

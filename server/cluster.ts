@@ -7,7 +7,7 @@ import { exitOnStartupError } from './src/startup'
 
 const settings = exitOnStartupError(readSettings)
 if (!settings.databaseUrl) {
-  console.error('serve:cluster needs DATABASE_URL: instances on one SQLite file would each keep their own sign-ins and live channels')
+  console.error('serve:cluster needs DATABASE_URL: instances on one SQLite file would not share the events of their live channels')
   process.exit(1)
 }
 

@@ -1,5 +1,4 @@
 import { buildServer } from './src/app'
-import { PostgresHub } from './src/channel/postgres-hub'
 import { checkExposure } from './src/exposure'
 import { readSettings } from './src/settings'
 import { exitOnStartupError } from './src/startup'
@@ -10,11 +9,10 @@ if (!exposure.listen) {
   console.error(exposure.reason)
   process.exit(1)
 }
-// on PostgreSQL, the instances on one database tell each other their channels' events
-const hub = settings.databaseUrl ? new PostgresHub({ url: settings.databaseUrl, log: (line) => app.log.warn(line) }) : undefined
 const app = exitOnStartupError(() =>
   buildServer({
     database: settings.databasePath,
+    databaseUrl: settings.databaseUrl ?? undefined,
     sandbox: settings.sandbox,
     operatorKey: settings.operatorKey,
     sandboxPayKey: settings.sandboxPayKey,
@@ -22,12 +20,11 @@ const app = exitOnStartupError(() =>
     pictureHost: settings.pictureHost,
     tokenTtlMs: settings.tokenTtlMs,
     logLevel: settings.logLevel,
-    hub,
   }),
 )
 
-Promise.resolve(hub?.ready)
-  .then(() => app.listen({ port: settings.port, host: settings.host }))
+app
+  .listen({ port: settings.port, host: settings.host })
   .then(() => {
     if (exposure.warning) app.log.warn(exposure.warning)
     console.log(`Morivel service listening on http://localhost:${settings.port} (sandbox ${settings.sandbox ? 'on' : 'off'})`)
@@ -39,9 +36,6 @@ Promise.resolve(hub?.ready)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    app
-      .close()
-      .then(() => hub?.stop())
-      .then(() => process.exit(0))
+    app.close().then(() => process.exit(0))
   })
 }

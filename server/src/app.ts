@@ -10,12 +10,16 @@ import type { Clock, Context } from './context'
 import { serveClient } from './client-files'
 import { openDatabase } from './db/database'
 import { SqliteStorage } from './db/sqlite'
+import { PostgresStorage } from './db/postgres'
+import { preparePostgres } from './db/postgres-setup'
+import type { Storage } from './db/storage'
 import { seedDemoData } from './db/seed'
 import { refusal, ServiceError } from './envelope'
 import { lapsedOrderSweep } from './domain/orders'
 import { answerClientError, bodyFaultMessage, validationMessage } from './refusals'
 import { numericPlugin } from './routes/schemas'
 import { ChannelHub, type Hub } from './channel/hub'
+import { PostgresHub } from './channel/postgres-hub'
 import { registerChannel } from './channel/channel'
 import { FixedData } from './fixed'
 import { Changes } from './changes'
@@ -33,6 +37,8 @@ import { registerSandbox } from './routes/sandbox'
 import { registerTiles } from './routes/tiles'
 
 export interface ServerOptions {
+  /** PostgreSQL in place of the SQLite file. */
+  databaseUrl?: string
   /** SQLite file, or ':memory:' (the default) for a fresh database. */
   database?: string
   /** Milliseconds since the epoch; tests move it to expire tokens and codes. Default Date.now. */
@@ -96,13 +102,28 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   }).withTypeProvider<JsonSchemaToTsProvider>()
   const picture = (path: string) => (path.startsWith('/') ? pictureHost + path : path)
   const clock = options.clock ?? Date.now
-  const connection = openDatabase(options.database ?? ':memory:')
-  seedDemoData(connection, { now: clock(), picture })
-  const db = new SqliteStorage(connection)
+  let db: Storage
+  if (options.databaseUrl) {
+    const postgres = new PostgresStorage(options.databaseUrl)
+    db = postgres
+    // first of the plugins, so that no route answers before the database is ready
+    app.register(async () => preparePostgres(postgres.pool, { now: clock(), picture }))
+  } else {
+    const connection = openDatabase(options.database ?? ':memory:')
+    seedDemoData(connection, { now: clock(), picture })
+    db = new SqliteStorage(connection)
+  }
   const changes = new Changes(db, clock)
   const signIns = new LiveTokens()
   const users = new KnownUsers()
   const fixed = new FixedData()
+  // on PostgreSQL, the instances on one database tell each other their channels' events
+  const postgresHub =
+    options.databaseUrl && !options.hub
+      ? new PostgresHub({ url: options.databaseUrl, log: (line) => app.log.warn(line), forgetSignIns: (userId) => signIns.forget(userId) })
+      : null
+  // no request before this instance hears the others' channel events
+  if (postgresHub) app.register(async () => postgresHub.ready)
   changes.on('signin', (userId) => signIns.forget(userId!))
   changes.on('user', (userId) => users.forget(userId!))
   changes.on('fixed', () => fixed.changed())
@@ -113,7 +134,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     operatorKey: options.operatorKey ?? defaults.operatorKey,
     sandboxPayKey: options.sandboxPayKey ?? defaults.sandboxPayKey,
     tokenTtlMs: options.tokenTtlMs ?? defaults.tokenTtlMs,
-    hub: options.hub ?? new ChannelHub(),
+    hub: options.hub ?? postgresHub ?? new ChannelHub(),
     changes,
     signIns,
     users,
@@ -179,8 +200,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.addHook('onClose', async () => {
     ctx.hub.closeAll()
+    await postgresHub?.stop()
     changes.stop()
-    db.close()
+    await db.close()
   })
   return app
 }

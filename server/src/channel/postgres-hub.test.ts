@@ -22,14 +22,17 @@ const push = (order_id: number, status: number) => ({ type: 'order', order_id, s
 describe.skipIf(!inject('postgresUrl'))('live channels of two instances on one PostgreSQL', () => {
   let url: string
   let logs: string[]
+  // whose sign-ins instance A keeps, as the service keeps those that requests have shown
+  let keptOnA: Set<number>
   let a: PostgresHub
   let b: PostgresHub
   beforeEach(async () => {
     url = await freshDatabase()
     logs = []
+    keptOnA = new Set()
     const log = (line: string) => void logs.push(line)
-    a = new PostgresHub({ url, log })
-    b = new PostgresHub({ url, log })
+    a = new PostgresHub({ url, log, forgetSignIns: (userId) => keptOnA.delete(userId) })
+    b = new PostgresHub({ url, log, forgetSignIns: () => {} })
     await Promise.all([a.ready, b.ready])
   })
   afterEach(async () => {
@@ -65,9 +68,11 @@ describe.skipIf(!inject('postgresUrl'))('live channels of two instances on one P
     expect(otherUser.heard).toEqual([])
   })
 
-  it("should close the user's signed-out channels on the other instance when a sign-in ends on one", async () => {
+  it("should close the user's signed-out channels on the other instance, past what it keeps, when a sign-in ends on one", async () => {
     const [revoked, current] = [channel(), channel()]
-    a.add(USER, revoked.socket, async () => false)
+    keptOnA.add(USER)
+    // the revoked sign-in still looks live to A for as long as A keeps it
+    a.add(USER, revoked.socket, async () => keptOnA.has(USER))
     a.add(USER, current.socket, async () => true)
 
     b.closeSignedOut(USER)

@@ -27,6 +27,8 @@ export interface PostgresHubOptions {
   url: string
   /** Where a lost or refused connection is told. */
   log: (message: string) => void
+  /** Forgets what this instance keeps of a user's sign-ins, which another instance has ended. */
+  forgetSignIns: (userId: number) => void
 }
 
 /**
@@ -101,6 +103,7 @@ export class PostgresHub implements Hub {
 
   private deliver(notice: Notice | null): void {
     if (!notice || notice.from === this.instance) return
+    if (notice.type === 'signed-out') this.options.forgetSignIns(notice.user_id)
     const delivered =
       notice.type === 'order' ? this.local.orderChanged(notice.user_id, notice.order_id, notice.status) : this.local.closeSignedOut(notice.user_id)
     delivered.catch((error: Error) => this.options.log(`live channel: an event of another instance was not delivered: ${error.message}`))

@@ -61,7 +61,7 @@ export class SqliteStorage implements Storage {
     }
   }
 
-  close(): void {
+  async close(): Promise<void> {
     this.connection.close()
   }
 }

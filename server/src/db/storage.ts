@@ -28,5 +28,5 @@ export interface Db {
 }
 
 export interface Storage extends Db {
-  close(): void
+  close(): Promise<void>
 }

@@ -1,0 +1,98 @@
+import pg from 'pg'
+import type { Db, Param, Statement, Storage } from './storage'
+
+// counts and sums come back as int8 and numeric: every such value of this service fits a double
+pg.types.setTypeParser(pg.types.builtins.INT8, Number)
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, Number)
+
+/** A statement's text with PostgreSQL's numbered parameters in place of its `?` marks. */
+const numbered = new WeakMap<Statement<unknown>, string>()
+function textOf(statement: Statement<unknown>): string {
+  let text = numbered.get(statement)
+  if (text === undefined) {
+    let n = 0
+    // a ? inside a quoted literal is text, not a parameter
+    text = statement.text.replace(/'(?:[^']|'')*'|\?/g, (match) => (match === '?' ? `$${++n}` : match))
+    numbered.set(statement, text)
+  }
+  return text
+}
+
+type Queryable = pg.Pool | pg.PoolClient
+
+async function query<Row>(on: Queryable, statement: Statement<Row>, params: Param[]): Promise<pg.QueryResult> {
+  return on.query({ text: textOf(statement), values: params })
+}
+
+/**
+ * PostgreSQL, for several instances on one database: each statement on a connection of the pool,
+ * each transaction on one connection of its own until it ends.
+ */
+export class PostgresStorage implements Storage {
+  readonly pool: pg.Pool
+
+  constructor(url: string) {
+    this.pool = new pg.Pool({ connectionString: url })
+  }
+
+  async all<Row>(statement: Statement<Row>, ...params: Param[]): Promise<Row[]> {
+    return (await query(this.pool, statement, params)).rows as Row[]
+  }
+
+  async get<Row>(statement: Statement<Row>, ...params: Param[]): Promise<Row | undefined> {
+    return (await query(this.pool, statement, params)).rows[0] as Row | undefined
+  }
+
+  async run(statement: Statement<unknown>, ...params: Param[]): Promise<number> {
+    return (await query(this.pool, statement, params)).rowCount ?? 0
+  }
+
+  async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect()
+    const tx = new PostgresTransaction(client)
+    try {
+      await client.query('BEGIN')
+      const result = await work(tx)
+      await client.query('COMMIT')
+      return result
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => {})
+      throw error
+    } finally {
+      tx.ended = true
+      client.release()
+    }
+  }
+
+  close(): Promise<void> {
+    return this.pool.end()
+  }
+}
+
+class PostgresTransaction implements Db {
+  ended = false
+
+  constructor(private readonly client: pg.PoolClient) {}
+
+  private on(): pg.PoolClient {
+    // a statement after the end would run outside the transaction it was written for
+    if (this.ended) throw new Error('the transaction has ended')
+    return this.client
+  }
+
+  async all<Row>(statement: Statement<Row>, ...params: Param[]): Promise<Row[]> {
+    return (await query(this.on(), statement, params)).rows as Row[]
+  }
+
+  async get<Row>(statement: Statement<Row>, ...params: Param[]): Promise<Row | undefined> {
+    return (await query(this.on(), statement, params)).rows[0] as Row | undefined
+  }
+
+  async run(statement: Statement<unknown>, ...params: Param[]): Promise<number> {
+    return (await query(this.on(), statement, params)).rowCount ?? 0
+  }
+
+  transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+    return work(this)
+  }
+}
