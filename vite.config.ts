@@ -139,6 +139,18 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          name: 'server-postgres',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          // what runs its own processes or tests one engine itself runs once, in the project above
+          exclude: ['server/*.test.ts', 'server/src/db/**', 'server/src/shared-database.test.ts', 'server/src/testing-postgres.test.ts', 'server/src/channel/postgres-hub.test.ts'],
+          globalSetup: ['server/postgres.global-setup.ts'],
+          setupFiles: ['server/postgres-engine.setup.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
           name: 'build',
           environment: 'node',
           include: ['vite-plugins/**/*.test.ts'],

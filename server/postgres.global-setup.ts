@@ -1,7 +1,9 @@
-// Starts one PostgreSQL for the service's tests where the machine has it; each test file that
-// needs one takes a fresh database of it (freshDatabase).
+// Starts one PostgreSQL for the service's tests where the machine has it, with a database migrated
+// and seeded once; a test takes a fresh database of it, empty or a copy of that one (freshDatabase).
+import pg from 'pg'
 import type { TestProject } from 'vitest/node'
-import { postgresBinaries, startPostgres } from './src/testing-postgres'
+import { buildServer } from './src/app'
+import { postgresBinaries, SEEDED, startPostgres } from './src/testing-postgres'
 
 export default async function setup(project: TestProject) {
   if (!postgresBinaries()) {
@@ -10,5 +12,14 @@ export default async function setup(project: TestProject) {
   }
   const postgres = await startPostgres()
   project.provide('postgresUrl', postgres.url)
+  const admin = new pg.Client(postgres.url)
+  await admin.connect()
+  await admin.query(`CREATE DATABASE ${SEEDED}`)
+  await admin.end()
+  const url = new URL(postgres.url)
+  url.pathname = `/${SEEDED}`
+  const app = buildServer({ databaseUrl: url.href })
+  await app.ready()
+  await app.close()
   return () => postgres.stop()
 }

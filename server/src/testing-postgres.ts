@@ -102,19 +102,34 @@ export async function startPostgres(): Promise<Postgres> {
 
 let databases = 0
 
-/** A new empty database on the test run's PostgreSQL, so that a test file shares nothing with another. */
-export async function freshDatabase(): Promise<string> {
+/** The database that the service's tests copy, migrated and seeded once per run. */
+export const SEEDED = 'morivel_seeded'
+
+/** A new database on the test run's PostgreSQL, empty or a copy of a template, so that a test shares nothing with another. */
+export async function freshDatabase(template?: string): Promise<string> {
   const server = inject('postgresUrl')
   if (!server) throw new Error('this test run has no PostgreSQL')
   const name = `test_${process.pid}_${++databases}`
   const admin = new pg.Client(server)
   await admin.connect()
   try {
-    await admin.query(`CREATE DATABASE ${name}`)
+    await admin.query(`CREATE DATABASE ${name}${template ? ` TEMPLATE ${template}` : ''}`)
   } finally {
     await admin.end()
   }
   const url = new URL(server)
   url.pathname = `/${name}`
   return url.href
+}
+
+let current: string | undefined
+
+/** The database of the running test, where the service's tests run on PostgreSQL. */
+export function testDatabaseUrl(): string | undefined {
+  return current
+}
+
+/** Gives the next test a seeded database of its own. */
+export async function useFreshDatabase(): Promise<void> {
+  current = await freshDatabase(SEEDED)
 }

@@ -3,6 +3,7 @@ import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { closeSync, openSync, writeSync } from 'node:fs'
 import { buildServer, type ServerOptions } from './app'
+import { testDatabaseUrl } from './testing-postgres'
 import { ChannelHub } from './channel/hub'
 
 /** The envelope of every answer; a test names the shape of the data it reads. */
@@ -87,7 +88,7 @@ export function testServer(options: ServerOptions = {}): TestServer {
   let now = START
   let users = 0
   const hub = new ChannelHub()
-  const app = buildServer({ clock: () => now, operatorKey: OPERATOR_KEY, hub, ...options })
+  const app = buildServer({ clock: () => now, operatorKey: OPERATOR_KEY, hub, ...options, databaseUrl: options.database ? undefined : testDatabaseUrl() })
   const server: TestServer = {
     app,
     hub,

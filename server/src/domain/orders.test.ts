@@ -262,6 +262,13 @@ describe('order numbers', () => {
     return places
   }
 
+  it('should hold a slot to its places when more customers place at once than it has', async () => {
+    const customers = [me, ...(await Promise.all(Array.from({ length: 9 }, () => s.user())))]
+    const answers = await Promise.all(customers.map((customer) => s.booking(customer, { pay_type: 2 })))
+    expect(answers.filter((answer) => answer.code === 1)).toHaveLength(3)
+    expect(new Set(answers.filter((answer) => answer.code !== 1).map((answer) => answer.msg))).toEqual(new Set(['该时间预约已满,请重新选择']))
+  })
+
   it('should give every order its own number when hundreds are placed in the same second', async () => {
     const places = await everyFreePlace()
     const answers = await Promise.all(places.map((booking) => order(booking)))
