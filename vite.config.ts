@@ -143,7 +143,7 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts'],
           // what runs its own processes or tests one engine itself runs once, in the project above
-          exclude: ['server/*.test.ts', 'server/src/db/**', 'server/src/shared-database.test.ts', 'server/src/testing-postgres.test.ts', 'server/src/channel/postgres-hub.test.ts'],
+          exclude: ['server/*.test.ts', 'server/src/db/**', 'server/src/shared-database.test.ts', 'server/src/testing-postgres.test.ts', 'server/src/channel/postgres-hub.test.ts', 'server/src/changes.test.ts'],
           globalSetup: ['server/postgres.global-setup.ts'],
           setupFiles: ['server/postgres-engine.setup.ts'],
         },
