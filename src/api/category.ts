@@ -1,5 +1,5 @@
-import { get, withFlags } from './service'
+import { call } from './service'
 
-export const getCategoryList = () => get('/category/index', withFlags({}, '_store_id', '_token'))
+export const getCategoryList = () => call('getCategoryList')
 
-export const getServiceDetail = (id: number | string) => get('/service/detail', withFlags({ id }, '_token'))
+export const getServiceDetail = (id: number | string) => call('getServiceDetail', { id })

@@ -1,13 +1,8 @@
-import { post } from './service'
+import type { Answer } from '@/contract'
+import { call } from './service'
 
-export interface Place {
-  province: string
-  city: string
-  district: string
-  address: string
-  /** 0 when no store serves the place */
-  store_id: number
-}
+/** `store_id` 0: no store serves the place */
+export type Place = Answer<'getPositionByLngLat'>
 
 export const getPositionByLngLat = ({ longitude, latitude }: { longitude: number; latitude: number }) =>
-  post<Place>('/city/position', { longitude, latitude })
+  call('getPositionByLngLat', { longitude, latitude })

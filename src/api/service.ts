@@ -2,6 +2,7 @@
 // sign-in token and the store id where a call asks for them, unwraps the
 // response envelope, renews an expired sign-in once and reports failures.
 import { getApp, getStore } from '@/app-context'
+import { routes, type Answer, type RouteName, type Sent } from '@/contract'
 import { API_URL, LOG_REQUEST, LOG_REQUEST_ON_ERROR, NETWORK_TIMEOUT, POSITION_INIT } from '@/config/constants'
 import { WX_AUTO_LOGIN } from '@/config/storage-keys'
 import { getPlatform, type HttpMethod, type RequestSuccess } from '@/platform'
@@ -175,6 +176,15 @@ export function onFail(failure: unknown, config: SentConfig): unknown {
 client.interceptors.request.use(attachToken)
 client.interceptors.request.use(attachStoreId)
 client.interceptors.response.use(onSuccess, onFail)
+
+/** Calls a route of the service with the flags the route asks for; resolves with its answer's data. */
+export function call<N extends RouteName>(name: N, params: Sent<N> = {}): Promise<Answer<N>> {
+  const route = routes[name]
+  const flags: RequestFlag[] = []
+  if ('token' in route) flags.push('_token')
+  if ('store' in route) flags.push('_store_id')
+  return client.request<Answer<N>>(route.method, route.path, { data: withFlags(params, ...flags) })
+}
 
 export function request<T = unknown>(method: HttpMethod | null, path: string, config?: RequestConfig): Promise<T> {
   return client.request<T>(method, path, config)

@@ -16,7 +16,7 @@ let platform: TestingPlatform
 let store: Store<RootState>
 let wrapper: VueWrapper | undefined
 
-const car = (fields: Partial<Car> = {}): Car => ({
+const car = (fields: Partial<Car> & Record<string, unknown> = {}): Car => ({
   id: 1,
   car_brand: '特斯拉',
   car_type: '普通小汽车',

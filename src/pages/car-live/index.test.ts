@@ -11,6 +11,7 @@ let platform: TestingPlatform
 let store: Store<RootState>
 
 const tile = (fields: Partial<CarLiveTile> & Record<string, unknown>): CarLiveTile => ({
+  id: 1,
   name: '违章查询',
   img_url: '/upload/car-live/tile-2.png',
   is_new: 0,

@@ -18,6 +18,7 @@ const article = (id: number, fields: Partial<ArticleSummary> = {}): ArticleSumma
   desc: `摘要${id}`,
   view_number: id * 10,
   hot: id,
+  created_at: '2026-12-01 09:00:00',
   ...fields,
 })
 /** page `page` of three pages of two articles */

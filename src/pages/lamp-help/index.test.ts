@@ -8,6 +8,7 @@ import LampHelp from './index.vue'
 let platform: TestingPlatform
 
 const lamp = (n: number): Lamp => ({
+  id: n,
   fault_img: `/upload/lamp/lamp-${n}.png`,
   description: `功能${n}`,
   consequence: `后果${n}`,
