@@ -78,6 +78,9 @@ const orderPayment = record({ order_id: integer, pay_price: yuan, ...paymentData
   'orderInfo',
 ])
 
+// [latitude, longitude]
+const latLng = { type: 'array', items: [{ type: 'number' }, { type: 'number' }], minItems: 2, additionalItems: false } as const
+
 const order = record({
   id: integer,
   order_no: text,
@@ -113,7 +116,7 @@ const order = record({
   ),
   latitude: { type: 'number' },
   longitude: { type: 'number' },
-  routeplan: orNull(record({ distance: { type: 'number' }, polyline: list(list({ type: 'number' })) })),
+  routeplan: orNull(record({ distance: { type: 'number' }, polyline: list(latLng) })),
   before_image: list(record({ image_url: picture })),
   after_image: list(record({ image_url: picture })),
 })

@@ -2,12 +2,6 @@
 import { getRateOrder } from '@/api/user'
 import { apiAwait } from '@/utils/qz-app-utils'
 
-/** The answer of the unrated-order call. */
-interface UnratedOrders {
-  not_evaluated_order_number: number
-  order_id_list: number[]
-}
-
 /**
  * The id of the first unrated order, for "/pages/order/rate?id=" + id; null when
  * there is none, or when the call failed (the gateway has told the user).
@@ -15,6 +9,6 @@ interface UnratedOrders {
 export async function firstUnratedOrderId(): Promise<number | null> {
   const { success, response } = await apiAwait(getRateOrder())
   if (!success) return null
-  const ids = (response as Partial<UnratedOrders> | null)?.order_id_list
+  const ids = response?.order_id_list
   return Array.isArray(ids) && ids.length > 0 ? ids[0] : null
 }

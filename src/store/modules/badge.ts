@@ -2,13 +2,6 @@ import type { Module } from 'vuex'
 import { clearFindBadge, getBadge } from '@/api/user'
 import type { BadgeState, RootState } from '../types'
 
-/** The answer of the order statistics. */
-interface BadgeCounts {
-  find_number: number
-  finished_number: number
-  unfinished_number: number
-}
-
 export const badge: Module<BadgeState, RootState> = {
   namespaced: true,
   state: (): BadgeState => ({ find: 0, orderFinished: 0, orderUnFinished: 0 }),
@@ -26,7 +19,7 @@ export const badge: Module<BadgeState, RootState> = {
   actions: {
     // a failed call keeps the counters; the gateway has told the user
     async update({ commit }) {
-      const counts = (await getBadge()) as BadgeCounts
+      const counts = await getBadge()
       commit('SET_FIND', counts.find_number)
       commit('SET_FINISHED', counts.finished_number)
       commit('SET_UN_FINISHED', counts.unfinished_number)

@@ -1,5 +1,6 @@
 import type { Module } from 'vuex'
 import { getBanner } from '@/api/common'
+import type { Answer } from '@/contract'
 import { apiAwait } from '@/utils/qz-app-utils'
 import type { Banner, BannerState, RootState } from '../types'
 
@@ -11,7 +12,7 @@ const LISTS = [
   ['coupon_center', 'couponBanner', 'SET_COUPON_BANNER'],
   ['order_page', 'checkoutBanner', 'SET_CHECKOUT_BANNER'],
   ['car_live_page', 'carLiveBanner', 'SET_CAR_LIVE_BANNER'],
-] as const satisfies readonly (readonly [string, keyof BannerState, string])[]
+] as const satisfies readonly (readonly [keyof Answer<'getBanner'>, keyof BannerState, string])[]
 
 const setter = (key: keyof BannerState) => (state: BannerState, list: Banner[]) => {
   state[key] = list
@@ -33,9 +34,8 @@ export const banner: Module<BannerState, RootState> = {
       // a failure has had the gateway's toast; the lists stay as they are
       const { success, response } = await apiAwait(getBanner())
       if (!success || !response || typeof response !== 'object') return
-      const answer = response as Record<string, unknown>
       for (const [field, , mutation] of LISTS) {
-        const list = answer[field]
+        const list = response[field]
         // an absent or empty field keeps what the list held
         if (Array.isArray(list) && list.length > 0) commit(mutation, list)
       }

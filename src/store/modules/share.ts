@@ -1,6 +1,7 @@
 import type { Module } from 'vuex'
 import { getShareConfig } from '@/api/common'
 import { SHARE_DEFAULT } from '@/config/constants'
+import type { Answer } from '@/contract'
 import { apiAwait } from '@/utils/qz-app-utils'
 import { createLogger } from '@/platform/logger'
 import type { RootState, ShareState } from '../types'
@@ -8,11 +9,9 @@ import type { RootState, ShareState } from '../types'
 const log = createLogger('store/modules/share')
 
 // the shared getter appends the user id to `path`, so options without one are no options
-function shareOptionsOf(answer: unknown): ShareState['options'] | null {
-  const options = answer && typeof answer === 'object' ? (answer as { shareMessage?: unknown }).shareMessage : null
-  if (!options || typeof options !== 'object') return null
-  const { path } = options as { path?: unknown }
-  return typeof path === 'string' && path ? (options as ShareState['options']) : null
+function shareOptionsOf(answer: Answer<'getShareConfig'> | null): ShareState['options'] | null {
+  const options = answer?.shareMessage
+  return options?.path ? options : null
 }
 
 export const share: Module<ShareState, RootState> = {
