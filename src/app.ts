@@ -6,6 +6,7 @@ import { getPlatform } from '@/platform'
 import { UserPhoneKey } from '@/config/storage-keys'
 import { doLogin } from '@/mixin/login'
 import { createLogger } from '@/platform/logger'
+import { accessStore } from '@/store/access'
 import type { RootState } from '@/store/types'
 
 const log = createLogger('app')
@@ -26,21 +27,22 @@ export interface AppObject {
 
 export function createAppObject(store: Store<RootState>): AppObject {
   const scope = effectScope(true)
+  const modules = accessStore(store)
   // start-up waits for none of its actions; a failure is reported where it happened
-  const start = (type: string) => void store.dispatch(type).catch((error: unknown) => log.error(type, error))
+  const start = (name: string, action: () => Promise<unknown>) => void action().catch((error: unknown) => log.error(name, error))
   const app: AppObject = {
     get isLogin() {
-      return !!store.getters.token
+      return !!modules.getters.token
     },
     doLogin,
     initStore() {
-      start('captcha/init')
-      start('banner/init')
-      start('share/init')
+      start('captcha/init', modules.captcha.init)
+      start('banner/init', modules.banner.init)
+      start('share/init', modules.share.init)
     },
     onLaunch() {
       app.initStore()
-      if (app.isLogin) start('user/getUserInfo')
+      if (app.isLogin) start('user/getUserInfo', modules.user.getUserInfo)
     },
     onShow: () => log.info('App Show'),
     onHide: () => log.info('App Hide'),
@@ -49,27 +51,27 @@ export function createAppObject(store: Store<RootState>): AppObject {
 
   scope.run(() => {
     watch(
-      () => store.getters.store_id as number | null,
+      () => modules.getters.store_id,
       (storeId) => {
         // the balance and the membership belong to the store
-        if (storeId && app.isLogin) start('user/getUserInfo')
+        if (storeId && app.isLogin) start('user/getUserInfo', modules.user.getUserInfo)
       },
       { immediate: true },
     )
     watch(
-      () => store.getters.user_id as number | null,
+      () => modules.getters.user_id,
       (userId) => {
         if (userId) {
-          start('orderSocket/initTask')
-          start('badge/update')
+          start('orderSocket/initTask', modules.orderSocket.initTask)
+          start('badge/update', modules.badge.update)
         } else {
-          start('orderSocket/clear')
+          start('orderSocket/clear', modules.orderSocket.clear)
         }
       },
       { immediate: true },
     )
     watch(
-      () => store.getters.phone as string | null,
+      () => modules.getters.phone,
       (phone) => {
         const stored = getPlatform().getStorageSync(UserPhoneKey)
         log.info('phone', phone, stored)

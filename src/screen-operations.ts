@@ -1,5 +1,6 @@
 import type { App } from 'vue'
 import { getStore } from '@/app-context'
+import { accessStore } from '@/store/access'
 import { showModal, showToast } from '@/utils/qz-app-utils'
 
 declare module 'vue' {
@@ -14,5 +15,5 @@ declare module 'vue' {
 export function installScreenOperations(vueApp: App): void {
   vueApp.config.globalProperties.$showToast = showToast
   vueApp.config.globalProperties.$showModal = showModal
-  vueApp.config.globalProperties.$getShareMessage = () => getStore().getters.shareMessage
+  vueApp.config.globalProperties.$getShareMessage = () => accessStore(getStore()).getters.shareMessage
 }

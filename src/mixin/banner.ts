@@ -2,12 +2,12 @@
 // what is known to be safe: a route of the route table, or an http(s) page in
 // the web-view screen. Nothing the service sends is ever run as script.
 import { computed, type ComputedRef } from 'vue'
-import { useStore } from 'vuex'
+import { useStoreAccess } from '@/store/access'
 import { getPlatform } from '@/platform'
 import { findRoute } from '@/config/routes'
 import { createLogger } from '@/platform/logger'
 import { httpAddress } from '@/utils/web-address'
-import type { Banner, BannerState, RootState } from '@/store/types'
+import type { Banner, BannerState } from '@/store/types'
 
 const log = createLogger('mixin/banner')
 
@@ -63,7 +63,7 @@ export type BannerLists = { readonly [K in keyof BannerState]: ComputedRef<reado
 
 /** The six banner lists, read-only, and the tap handler. */
 export function useBanner(): BannerLists & { onBannerClick: typeof onBannerClick } {
-  const store = useStore<RootState>()
+  const store = useStoreAccess()
   const list = (key: keyof BannerState) => computed<readonly Banner[]>(() => store.state.banner[key])
   return {
     homeBanner: list('homeBanner'),

@@ -2,6 +2,7 @@
 // path is kept, since every sign-in ends on the home tab.
 import { computed } from 'vue'
 import { getStore } from '@/app-context'
+import { accessStore } from '@/store/access'
 import { UserPhoneKey } from '@/config/storage-keys'
 import { getPlatform, type PageInstance } from '@/platform'
 import { createLogger } from '@/platform/logger'
@@ -16,7 +17,7 @@ const HOME_PATH = '/pages/index/index'
 /** The route of the sign-in screen for where the client runs, without a leading slash. */
 export function getLoginPath(): string {
   const { identification } = getPlatform()
-  const { wx, alipay } = getStore().state.user
+  const { wx, alipay } = accessStore(getStore()).state.user
   if (identification.wx) {
     const path = wx.openid ? 'pages/login/wx/bind-quick' : 'pages/login/wx/login'
     log.info('微信环境 跳转 ' + path)
@@ -32,14 +33,14 @@ export function getLoginPath(): string {
 
 /** Signed in is decided by the token alone. */
 export function isLogin(): boolean {
-  return !!getStore().getters.token
+  return !!accessStore(getStore()).getters.token
 }
 
 /** True when a store is held, else whether position finding found one (it sends the user to choose a city when not). */
 export async function checkStore(): Promise<boolean> {
-  const store = getStore()
+  const store = accessStore(getStore())
   if (store.getters.store_id) return true
-  return store.dispatch('position/initPosition')
+  return store.position.initPosition()
 }
 
 // a push takes a turn or more on a phone: a second ask meanwhile must not open a second screen

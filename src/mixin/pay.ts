@@ -3,10 +3,9 @@
 // type. A balance payment is settled by the service when the order is stored, so
 // only WeChat Pay and Alipay ask the platform for anything.
 import { computed } from 'vue'
-import { useStore } from 'vuex'
 import { getStore } from '@/app-context'
+import { accessStore, useStoreAccess } from '@/store/access'
 import { getPlatform, type PaymentOptions, type PlainReport, type PlatformFailure } from '@/platform'
-import type { RootState } from '@/store/types'
 import { createLogger } from '@/platform/logger'
 import { showModal, showToast } from '@/utils/qz-app-utils'
 import { payTypes } from '@/config/pay-types'
@@ -40,9 +39,9 @@ export function askPlatformToPay(provider: PaymentProvider, orderInfo: unknown):
 
 /** True when the freshly reloaded balance is at least `amount`; fails when the reload fails. */
 export async function canUseMoney(amount: number | string): Promise<boolean> {
-  const store = getStore()
-  await store.dispatch('user/getUserInfo')
-  return Number(store.getters['user/money'] ?? 0) >= Number(amount)
+  const store = accessStore(getStore())
+  await store.user.getUserInfo()
+  return Number(store.user.money ?? 0) >= Number(amount)
 }
 
 export interface PayOptions {
@@ -81,6 +80,10 @@ export const requestWxPay = (data: unknown, options: PayOptions = {}) =>
 export const requestAliPay = (orderInfo: unknown, options: PayOptions = {}) =>
   payOnline('alipay', orderInfo, (report) => report.success && report.result.errMsg === PAYMENT_OK, options)
 
+// Alipay's order text: the answer itself when it is a text, else its orderInfo
+const alipayOrderInfo = (data: unknown) =>
+  typeof data === 'string' ? data : typeof data === 'object' && data !== null && 'orderInfo' in data ? data.orderInfo : undefined
+
 /** Completes once the order is paid; refuses when the payment is cancelled or fails, or the type is unknown. */
 export function requestPay(payType: unknown, data: unknown, options: PayOptions = {}): Promise<unknown> {
   switch (payType) {
@@ -89,7 +92,7 @@ export function requestPay(payType: unknown, data: unknown, options: PayOptions 
     case payTypes.wx:
       return requestWxPay(data, options)
     case payTypes.alipay:
-      return requestAliPay(typeof data === 'string' ? data : (data as { orderInfo?: unknown } | null)?.orderInfo, options)
+      return requestAliPay(alipayOrderInfo(data), options)
     default:
       log.warn('no such pay type:', payType)
       return Promise.reject(`unknown pay type ${String(payType)}`)
@@ -98,9 +101,9 @@ export function requestPay(payType: unknown, data: unknown, options: PayOptions 
 
 /** Payment for a screen: the balance (none when the record has none or 0) and the operations. */
 export function usePay() {
-  const store = useStore<RootState>()
+  const store = useStoreAccess()
   return {
-    money: computed(() => store.getters['user/money'] as string | number | null),
+    money: computed(() => store.user.money),
     canUseMoney,
     requestPay,
     requestWxPay,

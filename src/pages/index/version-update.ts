@@ -24,11 +24,11 @@ export function updatePage(downloadUrl: string): string {
   return `${UPDATE_PATH}?url=${encodeURIComponent(downloadUrl)}`
 }
 
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
+
 function asRecord(value: unknown): VersionRecord | null {
-  const record = value as Partial<VersionRecord> | null
-  return record && typeof record.version === 'string' && typeof record.download_url === 'string'
-    ? (record as VersionRecord)
-    : null
+  if (!isObject(value) || typeof value.version !== 'string' || typeof value.download_url !== 'string') return null
+  return { ...value, version: value.version, download_url: value.download_url, is_update: value.is_update, is_force_update: value.is_force_update }
 }
 
 /** The `android` and `ios` records, or null when the request failed or the answer holds none. */
@@ -39,8 +39,8 @@ async function fetchVersions(): Promise<{ android: VersionRecord | null; ios: Ve
       (options: Parameters<typeof platform.request>[0]) => platform.request(options),
       { url: API_URL + '/get_version_update', method: 'GET' },
     )
-    const data = (body as { data?: Record<string, unknown> } | null)?.data
-    return data && typeof data === 'object' ? { android: asRecord(data.android), ios: asRecord(data.ios) } : null
+    const data = isObject(body) ? body.data : null
+    return isObject(data) ? { android: asRecord(data.android), ios: asRecord(data.ios) } : null
   } catch (failure) {
     log.warn('version check failed', failure)
     return null

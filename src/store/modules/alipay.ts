@@ -6,7 +6,7 @@ import { signInWithPhone } from './provider-sign-in'
 import { storeSignIn } from './sign-in-data'
 
 /** Alipay sign-in, inside Alipay only. */
-export const alipay: Module<AlipayState, RootState> = {
+export const alipay = {
   namespaced: true,
   // not stored, and kept through a logout: the quick binding is offered while it is known
   state: (): AlipayState => ({ alipay_user_id: null }),
@@ -36,7 +36,7 @@ export const alipay: Module<AlipayState, RootState> = {
       return dispatch('user/setLoginData', data, { root: true })
     },
     async alipayPhoneLogin({ state, dispatch }, { phone, code }: { phone: string; code: string }): Promise<void> {
-      return storeSignIn(dispatch, await aliPhoneLogin({ phone, code, alipay_user_id: state.alipay_user_id }))
+      return storeSignIn((data) => dispatch('user/setLoginData', data, { root: true }), await aliPhoneLogin({ phone, code, alipay_user_id: state.alipay_user_id }))
     },
   },
-}
+} satisfies Module<AlipayState, RootState>

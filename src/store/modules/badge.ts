@@ -2,7 +2,7 @@ import type { Module } from 'vuex'
 import { clearFindBadge, getBadge } from '@/api/user'
 import type { BadgeState, RootState } from '../types'
 
-export const badge: Module<BadgeState, RootState> = {
+export const badge = {
   namespaced: true,
   state: (): BadgeState => ({ find: 0, orderFinished: 0, orderUnFinished: 0 }),
   mutations: {
@@ -29,4 +29,4 @@ export const badge: Module<BadgeState, RootState> = {
       commit('SET_FIND', 0)
     },
   },
-}
+} satisfies Module<BadgeState, RootState>

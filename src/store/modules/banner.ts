@@ -18,7 +18,7 @@ const setter = (key: keyof BannerState) => (state: BannerState, list: Banner[]) 
   state[key] = list
 }
 
-export const banner: Module<BannerState, RootState> = {
+export const banner = {
   namespaced: true,
   state: () => ({
     homeBanner: [],
@@ -41,4 +41,4 @@ export const banner: Module<BannerState, RootState> = {
       }
     },
   },
-}
+} satisfies Module<BannerState, RootState>

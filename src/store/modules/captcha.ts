@@ -11,7 +11,7 @@ const COUNTDOWN_SECONDS = 60
 /** The service's refusal of a code that can no longer be used, after which a new one may be asked for at once. */
 export const CODE_DEAD = '验证码已失效,请重新获取'
 
-export const captcha: Module<CaptchaState, RootState> = {
+export const captcha = {
   namespaced: true,
   state: (): CaptchaState => ({ time: 0, timer: null }),
   mutations: {
@@ -68,4 +68,4 @@ export const captcha: Module<CaptchaState, RootState> = {
       tick()
     },
   },
-}
+} satisfies Module<CaptchaState, RootState>

@@ -5,7 +5,7 @@ import type { KeyboardState, RootState } from '../types'
 
 const log = createLogger('store/modules/keyboard')
 
-export const keyboard: Module<KeyboardState, RootState> = {
+export const keyboard = {
   namespaced: true,
   state: (): KeyboardState => ({ height: 0, init: 0 }),
   mutations: {
@@ -28,4 +28,4 @@ export const keyboard: Module<KeyboardState, RootState> = {
       })
     },
   },
-}
+} satisfies Module<KeyboardState, RootState>

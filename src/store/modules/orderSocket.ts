@@ -15,7 +15,7 @@ const PING = JSON.stringify({ type: 'heart', msg: 'heart' })
 export const event = markRaw(createAppEvents())
 for (const name of ['open', 'close', 'error', 'reconnect']) event.on(name, (payload) => log.info(name, payload ?? ''))
 
-export const orderSocket: Module<OrderSocketState, RootState> = {
+export const orderSocket = {
   namespaced: true,
   state: (): OrderSocketState => ({
     connected: false,
@@ -79,4 +79,4 @@ export const orderSocket: Module<OrderSocketState, RootState> = {
       state.event.emit('message', message)
     },
   },
-}
+} satisfies Module<OrderSocketState, RootState>

@@ -40,7 +40,7 @@ const setter = <K extends keyof PositionState>(key: K) => (state: PositionState,
   state[key] = value
 }
 
-export const position: Module<PositionState, RootState> = {
+export const position = {
   namespaced: true,
   state: storedState,
   getters: {
@@ -111,4 +111,4 @@ export const position: Module<PositionState, RootState> = {
       getPlatform().navigateTo({ url: '/pages/city-select/index' })
     },
   },
-}
+} satisfies Module<PositionState, RootState>

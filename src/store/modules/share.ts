@@ -14,7 +14,7 @@ function shareOptionsOf(answer: Answer<'getShareConfig'> | null): ShareState['op
   return options?.path ? options : null
 }
 
-export const share: Module<ShareState, RootState> = {
+export const share = {
   namespaced: true,
   state: () => ({ options: { ...SHARE_DEFAULT } }),
   mutations: {
@@ -32,4 +32,4 @@ export const share: Module<ShareState, RootState> = {
       else log.warn('share configuration without options and a path, kept the current ones', response)
     },
   },
-}
+} satisfies Module<ShareState, RootState>

@@ -22,9 +22,9 @@ function storedState(): UserState {
   }
 }
 
-const orNull = (value: unknown) => value || null
+const orNull = <T>(value: T) => value || null
 
-export const user: Module<UserState, RootState> = {
+export const user = {
   namespaced: true,
   state: storedState,
   getters: {
@@ -67,7 +67,7 @@ export const user: Module<UserState, RootState> = {
       return dispatch('getUserInfo')
     },
     async phoneLogin({ dispatch }, { phone, code }: { phone: string; code: string }): Promise<void> {
-      return storeSignIn(dispatch, await appLogin({ phone, code }))
+      return storeSignIn((data) => dispatch('user/setLoginData', data, { root: true }), await appLogin({ phone, code }))
     },
     async getUserInfo({ commit }): Promise<UserRecord> {
       const record = await fetchUserInfo()
@@ -84,4 +84,4 @@ export const user: Module<UserState, RootState> = {
     },
   },
   modules: { wx, alipay },
-}
+} satisfies Module<UserState, RootState>

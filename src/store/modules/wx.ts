@@ -17,7 +17,7 @@ async function orUnauthorised<T>(step: () => Promise<T>): Promise<T> {
 }
 
 /** WeChat sign-in; also what renews an expired sign-in, with a fresh code and profile. */
-export const wx: Module<WxState, RootState> = {
+export const wx = {
   namespaced: true,
   // not stored, and kept through a logout: the quick binding is offered while it is known
   state: (): WxState => ({ openid: null }),
@@ -40,7 +40,7 @@ export const wx: Module<WxState, RootState> = {
       return dispatch('user/setLoginData', data, { root: true })
     },
     async wxPhoneLogin({ state, dispatch }, { phone, code }: { phone: string; code: string }): Promise<void> {
-      return storeSignIn(dispatch, await bindWithSmsCode({ phone, code, openid: state.openid }))
+      return storeSignIn((data) => dispatch('user/setLoginData', data, { root: true }), await bindWithSmsCode({ phone, code, openid: state.openid }))
     },
   },
-}
+} satisfies Module<WxState, RootState>
