@@ -30,12 +30,6 @@ export interface SandboxCashier {
   cancelOpen(): boolean
 }
 
-interface Envelope {
-  code: number
-  msg?: string
-  data: unknown
-}
-
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
 
 /** WeChat Pay hands over the service's whole answer, Alipay its text "sandbox:<pay_id>". */
@@ -56,9 +50,10 @@ export function createSandboxCashier(options: SandboxCashierOptions): SandboxCas
         method,
         data: { pay_id: payId },
         header: method === 'POST' ? { token: token() ?? '' } : {},
-        success: ({ data }) => {
-          const envelope = data as Envelope
-          resolve(isObject(envelope) && envelope.code === 1 ? succeeded(envelope.data) : failed(envelope?.msg || '服务器错误'))
+        success: ({ data: envelope }) => {
+          if (isObject(envelope) && envelope.code === 1) return resolve(succeeded(envelope.data))
+          const message = isObject(envelope) && typeof envelope.msg === 'string' ? envelope.msg : ''
+          resolve(failed(message || '服务器错误'))
         },
         fail: (failure) => resolve(failed(failure.errMsg)),
       })
@@ -102,9 +97,9 @@ export function createSandboxCashier(options: SandboxCashierOptions): SandboxCas
     void call('GET', 'payment', payId).then((found) => {
       if (ended || state.busy) return
       if (!found.ok) return end(failed(`requestPayment:fail ${found.failure.errMsg}`))
-      const { status, amount, subject } = found.value as { status: string; amount: string; subject: string }
-      if (status !== 'pending') return end(failed(`requestPayment:fail payment ${status}`))
-      state.payment = { amount, subject }
+      const described: Record<string, unknown> = isObject(found.value) ? found.value : {}
+      if (described.status !== 'pending') return end(failed(`requestPayment:fail payment ${String(described.status)}`))
+      state.payment = { amount: String(described.amount), subject: String(described.subject) }
     })
   }
 
