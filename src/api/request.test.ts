@@ -27,12 +27,14 @@ describe('Request', () => {
     await expect(client.get('/down')).rejects.toEqual({ errMsg: 'request:fail' })
   })
 
-  it('sends an empty configuration when a request interceptor returns nothing', async () => {
-    platform.http.on('POST', '/path', { body: null })
-    const client = new Request({ header: { app: 'm' } })
-    client.interceptors.request.use(() => undefined)
-    await client.post('/path', { dropped: 1 })
-    expect(platform.http.requests[0]).toMatchObject({ method: 'POST', url: '/path', data: undefined, header: { app: 'm' } })
+  it.each<undefined | null | false>([undefined, null, false])('sends nothing when a request interceptor answers %s', async (refusal) => {
+    const client = new Request()
+    const onSuccess = vi.fn()
+    client.interceptors.request.use(() => refusal)
+    client.interceptors.response.use(onSuccess, onSuccess)
+    await expect(client.post('/path', { dropped: 1 })).rejects.toBe(refusal)
+    expect(platform.http.requests).toEqual([])
+    expect(onSuccess).not.toHaveBeenCalled()
   })
 
   it.each([

@@ -1,7 +1,7 @@
 // A small HTTP client on the platform's request, with a request chain that may
 // rewrite or refuse a call and a response chain that turns the platform's
 // answer into the caller's result or rejection. It knows nothing of the service.
-import { getPlatform, type HttpMethod, type PlatformFailure, type RequestSuccess } from '@/platform'
+import { getPlatform, type HttpMethod, type Platform, type PlatformFailure, type RequestSuccess } from '@/platform'
 
 export type Params = Record<string, unknown>
 
@@ -38,6 +38,8 @@ export interface RequestClientOptions {
   timeout?: number
   /** headers of every request; they win over a request's own; default none */
   header?: Record<string, string>
+  /** what sends the requests; default the installed platform */
+  platform?: Pick<Platform, 'request'>
 }
 
 async function runChain(chain: ResponseInterceptor[], value: unknown, config: SentConfig): Promise<unknown> {
@@ -46,19 +48,31 @@ async function runChain(chain: ResponseInterceptor[], value: unknown, config: Se
   return current
 }
 
-export class Request {
-  _options: Required<RequestClientOptions>
+type ClientSettings = Required<Omit<RequestClientOptions, 'platform'>>
 
-  interceptors = {
+interface Interceptors {
+  request: { handlers: RequestInterceptor[]; use(interceptor: RequestInterceptor): void }
+  response: {
+    success: ResponseInterceptor[]
+    fail: ResponseInterceptor[]
+    use(success?: ResponseInterceptor, fail?: ResponseInterceptor): void
+  }
+}
+
+export class Request {
+  _options: ClientSettings
+  private platform: Pick<Platform, 'request'> | undefined
+
+  interceptors: Interceptors = {
     request: {
-      handlers: [] as RequestInterceptor[],
+      handlers: [],
       use(interceptor: RequestInterceptor): void {
         this.handlers.push(interceptor)
       },
     },
     response: {
-      success: [] as ResponseInterceptor[],
-      fail: [] as ResponseInterceptor[],
+      success: [],
+      fail: [],
       use(success?: ResponseInterceptor, fail?: ResponseInterceptor): void {
         if (success) this.success.push(success)
         if (fail) this.fail.push(fail)
@@ -66,14 +80,20 @@ export class Request {
     },
   }
 
-  constructor(options: RequestClientOptions = {}) {
+  constructor({ platform, ...options }: RequestClientOptions = {}) {
     this._options = { baseURL: '', timeout: 0, header: {}, ...options }
+    this.platform = platform
   }
 
   async request<T = unknown>(method: HttpMethod | null, path = '', config: RequestConfig = {}): Promise<T> {
-    let prepared: RequestConfig | null | undefined | false = config
-    for (const interceptor of this.interceptors.request.handlers) prepared = await interceptor(prepared as RequestConfig)
-    const { url: ownUrl, header: ownHeader, ...rest } = prepared || {}
+    let prepared = config
+    for (const interceptor of this.interceptors.request.handlers) {
+      const next = await interceptor(prepared)
+      // an interceptor that answers nothing refuses the request: nothing is sent
+      if (!next) throw next
+      prepared = next
+    }
+    const { url: ownUrl, header: ownHeader, ...rest } = prepared
     const url = ownUrl || path
     const header = ownHeader ?? {}
     // the client's own headers win, written into the request's header object
@@ -89,7 +109,7 @@ export class Request {
     return new Promise<T>((resolve, reject) => {
       const rejectThroughFailList = (failure: unknown) => runChain(fail, failure, sent).then(reject, reject)
       const timer = this._options.timeout ? setTimeout(() => task.abort(), this._options.timeout) : undefined
-      const task = getPlatform().request({
+      const task = (this.platform ?? getPlatform()).request({
         ...sent,
         success: (answer) => {
           runChain(success, answer, sent).then((value) => resolve(value as T), rejectThroughFailList)
