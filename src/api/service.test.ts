@@ -1,19 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import type { Store } from 'vuex'
 import { createAppObject, type AppObject } from '@/app'
 import { provideApp } from '@/app-context'
 import { API_URL } from '@/config/constants'
 import { WX_AUTO_LOGIN } from '@/config/storage-keys'
 import type { HttpAnswer, RecordedRequest, TestingPlatform } from '@/platform/testing'
+import { storeSession } from '@/store/session'
 import type { RootState } from '@/store/types'
 import { setLogSink, type LogRecord } from '@/platform/logger'
 import { freshClient } from '@/testing/customer'
-import { get, post } from './service'
+import { createGateway, type Gateway, type Params } from './service'
 import { POSITION_INIT } from '@/config/constants'
 
 let platform: TestingPlatform
 let store: Store<RootState>
 let app: AppObject
+let gateway: Gateway
+let renew: Mock<() => Promise<boolean>>
+
+const get = (path: string, data?: Params) => gateway.request('GET', path, { data })
+const post = (path: string, data?: Params) => gateway.request('POST', path, { data })
 
 const envelope = (code: number, data: unknown = null, msg = '') => ({ body: { code, msg, data } })
 const toastTitles = () => platform.toasts.map((t) => t.title)
@@ -37,13 +43,13 @@ async function outcome(call: Promise<unknown>) {
   return settled
 }
 
-/** Replaces the WeChat sign-in of the store; every other action runs as it is. */
-function scriptWxLogin(signInResult: () => unknown) {
-  const dispatch = store.dispatch.bind(store)
-  const wxLogin = vi.fn(async () => signInResult())
-  vi.spyOn(store, 'dispatch').mockImplementation(((type: string, payload?: unknown) =>
-    type === 'user/wx/wxLogin' ? wxLogin() : dispatch(type, payload)) as typeof store.dispatch)
-  return wxLogin
+/** Makes the session's renewal a sign-in that runs `signIn` and succeeds. */
+function scriptRenewal(signIn: () => void = () => undefined) {
+  renew.mockImplementation(async () => {
+    signIn()
+    return true
+  })
+  return renew
 }
 
 const client = freshClient()
@@ -52,11 +58,17 @@ beforeEach(() => {
   app = createAppObject(store)
   vi.spyOn(app, 'doLogin')
   provideApp(app)
+  // a renewal fails unless a test scripts it, as WeChat's sign-in does outside WeChat
+  renew = vi.fn(async () => false)
+  gateway = createGateway({
+    platform,
+    session: { ...storeSession(store), renew },
+    storeId: () => store.getters.store_id,
+    askSignIn: () => app.doLogin(),
+  })
 })
 
 afterEach(() => {
-  // the sign-in throttle lives as long as the module: let its window close
-  vi.runOnlyPendingTimers()
   vi.useRealTimers()
   app.dispose()
   provideApp(null)
@@ -164,10 +176,7 @@ describe('renewal of an expired sign-in (10000)', () => {
   beforeEach(() => signIn('old'))
 
   it('signs in through WeChat and repeats the request with the new token', async () => {
-    scriptWxLogin(() => {
-      store.commit('user/SET_TOKEN', 'new')
-      return true
-    })
+    scriptRenewal(() => store.commit('user/SET_TOKEN', 'new'))
     platform.http.once('POST', '/api/v1/car/store', envelope(10000))
     platform.http.on('POST', '/api/v1/car/store', envelope(1, { id: 5 }))
     expect(await outcome(post('/car/store', { color: 'red', _token: true }))).toEqual({ resolved: { id: 5 } })
@@ -178,7 +187,7 @@ describe('renewal of an expired sign-in (10000)', () => {
   })
 
   it('repeats the request even when the sign-in stored no token', async () => {
-    scriptWxLogin(() => undefined)
+    scriptRenewal()
     platform.http.once('GET', '/api/v1/thing', envelope(10000))
     platform.http.on('GET', '/api/v1/thing', envelope(1, 'ok'))
     expect(await outcome(get('/thing', { __token: true }))).toEqual({ resolved: 'ok' })
@@ -200,10 +209,7 @@ describe('renewal of an expired sign-in (10000)', () => {
     ['answers an empty data', envelope(1, null), ['请重新登录']],
     ['fails on its own', envelope(0, null, '库存不足'), ['库存不足', '请重新登录']],
   ])('rejects with the first envelope when the repeated request %s, the user staying signed in', async (_n, again, toasts) => {
-    scriptWxLogin(() => {
-      store.commit('user/SET_TOKEN', 'new')
-      return true
-    })
+    scriptRenewal(() => store.commit('user/SET_TOKEN', 'new'))
     platform.http.once('GET', '/api/v1/thing', envelope(10000, null, 'expired'))
     platform.http.on('GET', '/api/v1/thing', again)
     expect(await outcome(get('/thing', { _token: true }))).toEqual({
@@ -214,10 +220,7 @@ describe('renewal of an expired sign-in (10000)', () => {
   })
 
   it('renews once and asks for a sign-in when the service refuses the renewed request too', async () => {
-    const wxLogin = scriptWxLogin(() => {
-      store.commit('user/SET_TOKEN', 'new')
-      return true
-    })
+    const wxLogin = scriptRenewal(() => store.commit('user/SET_TOKEN', 'new'))
     platform.http.on('GET', '/api/v1/thing', answerAfter(50, () => envelope(10000, null, 'expired')))
     const settled = ending(get('/thing', { _token: true }))
     await vi.advanceTimersByTimeAsync(10000)
@@ -231,10 +234,9 @@ describe('renewal of an expired sign-in (10000)', () => {
 
   it('keeps the new sign-in when a refusal arrives after the renewal has finished', async () => {
     const issued: string[] = []
-    const wxLogin = scriptWxLogin(() => {
+    const wxLogin = scriptRenewal(() => {
       issued.push(`new-${issued.length + 1}`)
       store.commit('user/SET_TOKEN', issued.at(-1))
-      return true
     })
     // the service takes 20 ms and accepts only the token it issued last
     const answer = (request: RecordedRequest) => (request.header.token === issued.at(-1) ? envelope(1, 'ok') : envelope(10000))
@@ -251,7 +253,7 @@ describe('renewal of an expired sign-in (10000)', () => {
   })
 
   it('shares one WeChat sign-in among calls within 2000 ms and starts another three seconds later', async () => {
-    const wxLogin = scriptWxLogin(() => true)
+    const wxLogin = scriptRenewal()
     platform.http.once('GET', '/api/v1/thing', envelope(10000))
     platform.http.once('GET', '/api/v1/thing', envelope(10000))
     platform.http.on('GET', '/api/v1/thing', envelope(1, 'ok'))
@@ -275,4 +277,28 @@ it('never writes the sign-in token into the log of a failed request', async () =
   const logged = JSON.stringify(lines)
   expect(logged).toContain('/api/v1/thing')
   expect(logged).not.toContain('secret-token-value')
+})
+
+it('keeps its renewal to itself: another gateway, on another session, renews on its own', async () => {
+  const theirs = vi.fn(async () => true)
+  const other = createGateway({
+    platform,
+    session: { token: () => 'theirs', signOut: async () => undefined, renew: theirs },
+    storeId: () => 2,
+    askSignIn: async () => undefined,
+  })
+  scriptRenewal()
+  platform.http.once('GET', '/api/v1/thing', envelope(10000))
+  platform.http.once('GET', '/api/v1/thing', envelope(10000))
+  platform.http.on('GET', '/api/v1/thing', envelope(1, 'ok'))
+  await Promise.all([outcome(get('/thing')), outcome(other.request('GET', '/thing'))])
+  expect([renew, theirs].map((renewal) => renewal.mock.calls.length)).toEqual([1, 1])
+  // each resent with its own session's token
+  expect(platform.http.requests.slice(2).map((r) => r.header.token).sort()).toEqual(['', 'theirs'])
+})
+
+it('sends nothing for a route that needs a sign-in while there is none, and opens the sign-in', async () => {
+  expect(await outcome(gateway.call('getCarList'))).toEqual({ rejected: {} })
+  expect(platform.http.requests).toEqual([])
+  expect(app.doLogin).toHaveBeenCalledOnce()
 })

@@ -1,11 +1,12 @@
 // The client a test runs against: a fresh platform and store for every test.
 import { beforeEach, vi } from 'vitest'
 import type { Store } from 'vuex'
-import { provideStore } from '@/app-context'
+import type { Gateway } from '@/api/service'
 import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
 import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
 import { setupPagination } from '@/utils/setup-pagination'
+import { provideClient } from '@/testing/client'
 
 export const ok = (data: unknown = null): HttpAnswer => ({ body: { code: 1, msg: '', data } })
 export const refused = (msg: string): HttpAnswer => ({ body: { code: 0, msg, data: null } })
@@ -17,6 +18,8 @@ export const settle = () => vi.advanceTimersByTimeAsync(0)
 export interface Client {
   platform: TestingPlatform
   store: Store<RootState>
+  /** the gateway serving the store, as start-up makes it */
+  gateway: Gateway
 }
 
 /**
@@ -31,7 +34,7 @@ export function freshClient(setUp: (platform: TestingPlatform) => void = () => {
     current.platform = installTestingPlatform()
     setUp(current.platform)
     current.store = createClientStore()
-    provideStore(current.store)
+    current.gateway = provideClient(current.store)
   })
   return current
 }

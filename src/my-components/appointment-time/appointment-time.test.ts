@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { provideStore } from '@/app-context'
 import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
 import { createClientStore } from '@/store'
 import { ok } from '@/testing/customer'
 import type { AppointmentDay } from './appointment'
 import AppointmentTime from './appointment-time.vue'
+import { provideClient } from '@/testing/client'
 
 const TIMES_PATH = '/api/v1/order/appointment'
 
@@ -27,7 +27,7 @@ async function mountCell(answer: HttpAnswer) {
   platform.http.on('GET', TIMES_PATH, answer)
   const store = createClientStore()
   store.commit('user/SET_TOKEN', 'tok-17')
-  provideStore(store)
+  provideClient(store)
   wrapper = mount(AppointmentTime, { global: { plugins: [store] } })
   await vi.advanceTimersByTimeAsync(0)
   const w = wrapper

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { BrandApi } from '@/config/storage-keys'
 import { installTestingPlatform, type HttpAnswer, type TestingPlatform } from '@/platform/testing'
+import { createClientStore } from '@/store'
+import { provideClient } from '@/testing/client'
 import { clearCache } from '@/utils/qz-app-utils'
 import Brand from './brand.vue'
 
@@ -19,6 +21,7 @@ const YEAR = 365 * 24 * 3600 * 1000
 beforeEach(() => {
   vi.useFakeTimers()
   platform = installTestingPlatform()
+  provideClient(createClientStore())
   clearCache(BrandApi)
 })
 

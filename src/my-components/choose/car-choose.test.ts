@@ -8,6 +8,7 @@ import { mountPage } from '@/platform/testing/mount-page'
 import { createClientStore } from '@/store'
 import { ok } from '@/testing/customer'
 import CarChoose from './car-choose.vue'
+import { provideClient } from '@/testing/client'
 
 let platform: TestingPlatform
 let wrapper: VueWrapper | undefined
@@ -32,7 +33,7 @@ afterEach(() => {
 async function openChooser(cars: Car[], useDefault = true) {
   const store = createClientStore()
   store.commit('user/SET_TOKEN', 'tok-1')
-  provideStore(store)
+  provideClient(store)
   platform.http.on('GET', '/api/v1/car/index', ok(cars))
   wrapper = mountPage(defineComponent(() => () => h(CarChoose, { useDefault })), { store }).wrapper
   await vi.advanceTimersByTimeAsync(0)

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
-import { provideStore } from '@/app-context'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
 import { createClientStore } from '@/store'
 import type { RootState, UserRecord } from '@/store/types'
 import { ok } from '@/testing/customer'
 import Center from './index.vue'
+import { provideClient } from '@/testing/client'
 
 let platform: TestingPlatform
 let store: Store<RootState>
@@ -32,7 +32,7 @@ function launch(signedInAs?: UserRecord) {
     platform.storageData.set('Zu-userData', signedInAs)
   }
   store = createClientStore()
-  provideStore(store)
+  provideClient(store)
 }
 
 /** lets the calls, their failure toasts and the screen's next steps happen */

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
 import { createAppObject, type AppObject } from '@/app'
-import { provideStore } from '@/app-context'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
 import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
 import Setting from './setting.vue'
+import { provideClient } from '@/testing/client'
 
 let platform: TestingPlatform
 let store: Store<RootState>
@@ -26,7 +26,7 @@ async function launchSignedIn() {
     body: { code: 1, msg: '', data: { unfinished_number: 0, finished_number: 0, find_number: 0 } },
   })
   store = createClientStore()
-  provideStore(store)
+  provideClient(store)
   app = createAppObject(store)
   await settle()
 }
@@ -54,7 +54,7 @@ afterEach(() => {
 describe('settings screen', () => {
   it('should open contact, the agreements and the about page from its rows', async () => {
     store = createClientStore()
-    provideStore(store)
+    provideClient(store)
     const wrapper = await openSettings()
     const rows = wrapper.findAll('.setting__link')
     expect(rows.map((row) => row.text())).toEqual(['联系我们', '用户协议', '隐私协议', '关于Morivel'])
@@ -70,7 +70,7 @@ describe('settings screen', () => {
 
   it('should offer no sign-out when nobody is signed in', async () => {
     store = createClientStore()
-    provideStore(store)
+    provideClient(store)
     expect(logoutButton(await openSettings())).toBeUndefined()
   })
 

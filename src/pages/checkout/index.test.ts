@@ -9,6 +9,7 @@ import type { RootState } from '@/store/types'
 import { couponAnswer } from '@/testing/coupons'
 import { freshClient, ok, refused } from '@/testing/customer'
 import Checkout from './index.vue'
+import { provideClient } from '@/testing/client'
 
 let platform: TestingPlatform
 let store: Store<RootState>
@@ -168,7 +169,7 @@ describe('checkout checks', () => {
   it('should say "请选择位置" when no position is held', async () => {
     platform.storageData.set('location', { ...HERE, latitude: 0 })
     store = createClientStore()
-    provideStore(store)
+    provideClient(store)
     const checkout = await openCheckout()
     expect(checkout.text('.checkout__place')).toBe('请选择位置')
     await checkout.chooseSlot()

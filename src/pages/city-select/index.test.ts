@@ -7,6 +7,7 @@ import { CityApi } from '@/config/storage-keys'
 import { createClientStore } from '@/store'
 import { clearCache } from '@/utils/qz-app-utils'
 import CityScreen from './index.vue'
+import { provideClient } from '@/testing/client'
 
 // as the service lists them: open with a store, closed without one, closed with one
 const CITIES = [
@@ -34,7 +35,7 @@ afterEach(() => {
 async function openScreen(stored: object = { city: '杭州', store_id: 2, store_name: '杭州' }) {
   platform.storageData.set('location', stored)
   const store = createClientStore()
-  provideStore(store)
+  provideClient(store)
   // opened above the home tab, so there is a page to go back to
   platform.pages = [
     { route: 'pages/index/index', options: {} },

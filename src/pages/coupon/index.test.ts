@@ -6,6 +6,7 @@ import { mountPage } from '@/platform/testing/mount-page'
 import { createClientStore } from '@/store'
 import { ok, refused } from '@/testing/customer'
 import CouponScreen from './index.vue'
+import { provideClient } from '@/testing/client'
 
 const LIST = 'GET /api/v1/user_coupon/index'
 const EXCHANGE = 'POST /api/v1/user/exchange_card'
@@ -41,7 +42,7 @@ async function openScreen() {
     { img_url: 'http://pictures.test/banner-1.jpg', url_type: 1, to_link: '/pages/vip-center/index' },
     { img_url: 'http://pictures.test/banner-2.jpg', url_type: null, to_link: '' },
   ])
-  provideStore(store)
+  provideClient(store)
   platform.pages.push({ route: 'pages/coupon/index', options: {} })
   wrapper = mountPage(CouponScreen, { route: 'pages/coupon/index', store }).wrapper
   await vi.advanceTimersByTimeAsync(0)

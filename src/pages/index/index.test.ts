@@ -9,6 +9,7 @@ import MapView from '@/components/map-view/MapView.vue'
 import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
 import HomeScreen from './index.vue'
+import { provideClient } from '@/testing/client'
 
 const POSITION_PATH = '/api/v1/city/position'
 const VERSION_PATH = '/api/v1/get_version_update'
@@ -54,7 +55,7 @@ afterEach(() => {
 async function openHome(stored: object | null = STORED) {
   if (stored) platform.storageData.set('location', stored)
   store = createClientStore()
-  provideStore(store)
+  provideClient(store)
   platform.pages = [{ route: 'pages/index/index', options: {} }]
   const mounted = mountPage(HomeScreen, { route: 'pages/index/index', store })
   wrapper = mounted.wrapper

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { provideStore } from '@/app-context'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
 import { createClientStore } from '@/store'
 import ServiceDetail from './detail.vue'
+import { provideClient } from '@/testing/client'
 
 const DETAIL_PATH = '/api/v1/service/detail'
 const WASH = {
@@ -28,7 +28,7 @@ beforeEach(() => {
 async function openDetail(query: Record<string, string>) {
   const store = createClientStore()
   store.commit('user/SET_TOKEN', 'tok-17')
-  provideStore(store)
+  provideClient(store)
   wrapper = mountPage(ServiceDetail, { route: 'pages/service/detail', query, store }).wrapper
   await vi.advanceTimersByTimeAsync(0)
   return wrapper

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
-import { provideStore } from '@/app-context'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { mountPage } from '@/platform/testing/mount-page'
 import { createClientStore } from '@/store'
 import type { RootState, UserRecord } from '@/store/types'
 import Wallet from './index.vue'
+import { provideClient } from '@/testing/client'
 
 let platform: TestingPlatform
 let store: Store<RootState>
@@ -17,7 +17,7 @@ function launch(user: UserRecord) {
   platform.storageData.set('Zu-token', 'tok-17')
   platform.storageData.set('Zu-userData', user)
   store = createClientStore()
-  provideStore(store)
+  provideClient(store)
 }
 
 async function openWallet() {

@@ -3,6 +3,7 @@ import { installTestingPlatform, type TestingPlatform } from '@/platform/testing
 import { provideStore } from '@/app-context'
 import { createClientStore } from '@/store'
 import type { Banner } from '../types'
+import { provideClient } from '@/testing/client'
 
 let platform: TestingPlatform
 
@@ -19,7 +20,7 @@ function answerBanners(data: unknown) {
 
 async function loadedStore() {
   const store = createClientStore()
-  provideStore(store)
+  provideClient(store)
   await store.dispatch('banner/init')
   return store
 }
@@ -53,7 +54,7 @@ describe('banner module', () => {
   it('keeps a list as it was when its field is empty or absent', async () => {
     const store = createClientStore()
     store.commit('banner/SET_COUPON_BANNER', [banner(9)])
-    provideStore(store)
+    provideClient(store)
     answerBanners({ index_page: [], find_page: [banner(1), banner(2)] })
     await store.dispatch('banner/init')
     expect(store.state.banner).toMatchObject({

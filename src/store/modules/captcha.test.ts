@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
-import { provideStore } from '@/app-context'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { createClientStore } from '@/store'
 import type { RootState } from '@/store/types'
+import { provideClient } from '@/testing/client'
 
 const NOW = new Date('2026-05-02T09:00:00+08:00').getTime()
 
@@ -14,7 +14,7 @@ let store: Store<RootState>
 async function launch(storedEnd?: unknown) {
   if (storedEnd !== undefined) platform.storageData.set('captcha-key', storedEnd)
   store = createClientStore()
-  provideStore(store)
+  provideClient(store)
   await store.dispatch('captcha/init')
   return store.state.captcha
 }

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { provideStore } from '@/app-context'
-import { get } from '@/api/service'
 import type { Place } from '@/api/city'
 import { POSITION_INIT } from '@/config/constants'
 import { createClientStore } from '@/store'
 import { position } from './position'
+import { provideClient } from '@/testing/client'
 
 let platform: TestingPlatform
 
@@ -53,10 +53,11 @@ describe('position module', () => {
 
     it('goes out with the store id that is set next', async () => {
       const store = createClientStore()
-      provideStore(store)
+      const gateway = provideClient(store)
       store.commit('position/SET_STORE_ID', 0)
       platform.http.on('GET', '/api/v1/category/index', { body: { code: 1, msg: '', data: [] } })
-      const calls = [get('/category/index', { _store_id: true }), get('/category/index', { _store_id: true })]
+      const byStore = () => gateway.request('GET', '/category/index', { data: { _store_id: true } })
+      const calls = [byStore(), byStore()]
       await vi.advanceTimersByTimeAsync(5000)
       expect(platform.http.requests).toEqual([])
       store.commit('position/SET_STORE_ID', 7)
@@ -88,7 +89,7 @@ describe('position finding', () => {
   function openStore(stored?: object) {
     if (stored) platform.storageData.set('location', stored)
     const store = createClientStore()
-    provideStore(store)
+    provideClient(store)
     return store
   }
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { TestingPlatform } from '@/platform/testing'
-import { provideStore } from '@/app-context'
 import { SHARE_DEFAULT } from '@/config/constants'
 import { createClientStore } from '@/store'
 import { freshClient } from '@/testing/customer'
+import { provideClient } from '@/testing/client'
 
 let platform: TestingPlatform
 
@@ -22,7 +22,7 @@ async function storeAfterInit(answer: { data: unknown } | { failure: string }) {
     'failure' in answer ? { body: { code: 0, msg: answer.failure, data: null } } : { body: { code: 1, msg: '', data: answer.data } },
   )
   const store = createClientStore()
-  provideStore(store)
+  provideClient(store)
   await store.dispatch('share/init')
   return store
 }

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
-import { provideStore } from '@/app-context'
 import { TokenKey, UserDataKey } from '@/config/storage-keys'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { createClientStore } from '@/store'
 import type { RootState, UserRecord } from '@/store/types'
 import { ok } from '@/testing/customer'
 import { phoneError } from './user'
+import { provideClient } from '@/testing/client'
 
 let platform: TestingPlatform
 let store: Store<RootState>
@@ -24,7 +24,7 @@ const loginData = { user_id: 17, token: 'tok-17', phone: '13800000000' }
 function launch(storage: Record<string, unknown> = {}) {
   for (const [key, value] of Object.entries(storage)) platform.storageData.set(key, value)
   store = createClientStore()
-  provideStore(store)
+  provideClient(store)
   return store
 }
 

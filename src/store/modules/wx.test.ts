@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
-import { get } from '@/api/service'
 import type { TestingPlatform } from '@/platform/testing'
 import type { RootState } from '@/store/types'
 import { freshClient, ok } from '@/testing/customer'
@@ -99,7 +98,8 @@ it('should renew an expired sign-in through one WeChat sign-in when two calls me
   platform.http.on('GET', '/api/v1/thing', (request) =>
     request.header.token === 'tok-7' ? ok('fresh') : { body: { code: 10000, msg: 'token已过期', data: null } },
   )
-  const calls = [settled(get('/thing', { _token: true })), settled(get('/thing', { _token: true }))]
+  const signedInCall = () => client.gateway.request('GET', '/thing', { data: { _token: true } })
+  const calls = [settled(signedInCall()), settled(signedInCall())]
   await vi.advanceTimersByTimeAsync(0)
   expect(await Promise.all(calls)).toEqual([{ resolved: 'fresh' }, { resolved: 'fresh' }])
   expect(sent().filter((route) => route === 'POST /api/v1/user/wx_login')).toHaveLength(1)

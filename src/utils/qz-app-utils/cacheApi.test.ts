@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getAbout, getBrandList, getCityList } from '@/api/common'
-import { provideStore } from '@/app-context'
 import { AboutApi, BrandApi, CityApi } from '@/config/storage-keys'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { createClientStore } from '@/store'
 import { setLogSink, type LogRecord } from '@/platform/logger'
 import { clearCache, createCacheApi } from './cacheApi'
+import { provideClient } from '@/testing/client'
 
 const NOW = new Date('2026-05-01T08:00:00Z').getTime()
 const KEY = 'cache-test'
@@ -148,7 +148,7 @@ it.each<[string, () => Promise<unknown>, string, string, number, string]>([
   ['getCityList', () => getCityList(), '/city_list', CityApi, 600000, '[]'],
   ['getAbout', () => getAbout('other'), '/about/detail', AboutApi, 120000, '["other"]'],
 ])('%s keeps its answer under its key for its time', async (_name, call, path, key, time, args) => {
-  provideStore(createClientStore())
+  provideClient(createClientStore())
   clearCache(key)
   platform.http.on('GET', `/api/v1${path}`, { body: { code: 1, msg: '', data: ['x'] } })
   await call()
