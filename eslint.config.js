@@ -57,6 +57,36 @@ function layerRules() {
   ]
 }
 
+// The service's answers are typed by their routes, and the store by its modules: neither is cast.
+const castMessage = 'An answer takes its type from its route, a getter from its module, not from a cast.'
+const answerCasts = [
+  'TSAsExpression > AwaitExpression',
+  "TSAsExpression[typeAnnotation.typeName.name='Promise']",
+  "TSAsExpression > MemberExpression[object.property.name='getters']",
+  "TSAsExpression > MemberExpression[object.name='store']",
+].map((selector) => ({ selector, message: castMessage }))
+// what the client's code calls an answer (tests script raw answers of their own)
+const answersByName = [
+  'TSAsExpression > Identifier[name=/^(response|answer|data|body)$/]',
+  ':matches(TSAsExpression > MemberExpression, TSAsExpression > ChainExpression > MemberExpression) > Identifier.object[name=/^(response|answer|data|body)$/]',
+].map((selector) => ({ selector, message: castMessage }))
+
+// Outside the store, its actions, mutations and getters are reached through its typed access.
+const storeByName = [
+  {
+    selector: "CallExpression[callee.property.name=/^(dispatch|commit)$/][arguments.0.type='Literal']",
+    message: 'Reach the store through its typed access (useStoreAccess, accessStore).',
+  },
+  {
+    selector: "MemberExpression[object.type='CallExpression'][object.callee.name='getStore']",
+    message: 'Reach the store through its typed access (accessStore(getStore())).',
+  },
+  {
+    selector: "ImportDeclaration[source.value='vuex'] > ImportSpecifier[imported.name='useStore']",
+    message: 'Take the store with useStoreAccess of @/store/access.',
+  },
+]
+
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
   pluginVue.configs['flat/recommended'],
@@ -81,6 +111,16 @@ export default defineConfigWithVueTs(
     rules: { 'vue/no-v-html': 'off' },
   },
   ...layerRules(),
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/store/**', 'src/**/*.test.ts', 'src/testing/**'],
+    rules: { 'no-restricted-syntax': ['error', ...answerCasts, ...answersByName, ...storeByName] },
+  },
+  {
+    // tests arrange the store's state by name, as the store itself does
+    files: ['src/**/*.test.ts', 'src/testing/**'],
+    rules: { 'no-restricted-syntax': ['error', ...answerCasts] },
+  },
   {
     files: ['scripts/**', 'server/**', 'e2e/**', '*.config.*'],
     rules: { 'no-console': 'off' },
