@@ -17,6 +17,11 @@ export type Answer<N extends RouteName> = Answers[N]
 
 type RequestSchema<N extends RouteName> = Schemas[N] extends { request: infer R extends JSONSchema } ? R : { type: 'object'; properties: Record<never, never> }
 
+type Reads = { [N in RouteName]: FromSchema<RequestSchema<N>> }
+
+/** The parameters as the service reads them once their schema has checked them: defaults filled in. */
+export type Read<N extends RouteName> = Reads[N]
+
 type Requests = { [N in RouteName]: FromSchema<RequestSchema<N>, { keepDefaultedPropertiesOptional: true }> }
 
 /** The parameters a route reads, as its client sends them: fields with a default may be left out. */
