@@ -1,6 +1,6 @@
 // Form fields with their rules (required, type, validator) and messages; a form
 // gives all values at once and the message of its first invalid field.
-import { computed, getCurrentInstance, type ComputedRef } from 'vue'
+import { computed, getCurrentInstance, reactive, type ComputedRef } from 'vue'
 import { createLogger } from '@/platform/logger'
 
 const log = createLogger('utils/qz-formbuilder')
@@ -193,6 +193,12 @@ export class FormBuilder {
   removeControl(name: string): void {
     delete this.entries[name]
   }
+}
+
+/** A form whose controls report their changes to the template. */
+export function reactiveForm(controls: FormControls, messages?: FormMessages): FormBuilder {
+  // the proxy is the form, private fields and all: only reactive()'s type of it loses them
+  return reactive(new FormBuilder(controls, messages)) as FormBuilder
 }
 
 type FormSource = string | (() => FormBuilder | null | undefined)
