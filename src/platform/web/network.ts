@@ -1,6 +1,6 @@
 import { failed, settle, succeeded } from '../callbacks'
 import { toQueryString } from '../url'
-import type { Network, PlatformFailure, RequestSuccess, SocketTask } from '../types'
+import type { Network, RequestSuccess, SocketTask } from '../types'
 
 async function readBody(response: Response): Promise<unknown> {
   const text = await response.text()
@@ -91,7 +91,7 @@ export function createWebNetwork({
             clearTimeout(openTimer)
             listener({ code: event.code, reason: event.reason })
           }),
-        onError: (listener) => socket.addEventListener('error', () => listener({ errMsg: 'socket error' } as PlatformFailure)),
+        onError: (listener) => socket.addEventListener('error', () => listener({ errMsg: 'socket error' })),
         send(sendOptions) {
           if (socket.readyState !== WebSocket.OPEN) return settle(sendOptions, failed('sendSocketMessage:fail socket is not open'))
           socket.send(sendOptions.data)

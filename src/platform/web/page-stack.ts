@@ -38,11 +38,7 @@ export interface PageStackOptions {
 export type PageStack = ReturnType<typeof createPageStack>
 
 export function createPageStack(options: PageStackOptions) {
-  const state = reactive({
-    stack: [] as PageEntry[],
-    tabs: [] as PageEntry[],
-    exited: false,
-  })
+  const state = reactive<{ stack: PageEntry[]; tabs: PageEntry[]; exited: boolean }>({ stack: [], tabs: [], exited: false })
   let nextId = 1
   const changes = createPageChangeQueue((error) => log.error('page change failed', error))
 

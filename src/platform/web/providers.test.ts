@@ -44,7 +44,7 @@ const notAllowed = () => Object.assign(new Error('Must be handling a user gestur
 
 describe('browser sharing', () => {
   it('should hand the link, title and summary to the share sheet when the browser has one', async () => {
-    const browser = { share: vi.fn(async () => {}), clipboard: { writeText: vi.fn() } as unknown as Clipboard }
+    const browser = { share: vi.fn(async () => {}), clipboard: { writeText: vi.fn() } }
     expect(await share(browser)).toMatchObject({ ended: ['success', 'complete'], report: { errMsg: 'share:ok' } })
     expect(browser.share).toHaveBeenCalledWith({ title: 'Morivel车管家', text: 'Morivel车管家', url: 'https://morivel.example.com/' })
     expect(browser.clipboard.writeText).not.toHaveBeenCalled()
@@ -56,7 +56,7 @@ describe('browser sharing', () => {
     ['refuses the sheet for another reason', { share: vi.fn(async () => Promise.reject(notAllowed())) }],
   ])('should copy the link and say so when the browser %s', async (_case, sheet) => {
     const writeText = vi.fn(async () => {})
-    const result = await share({ ...sheet, clipboard: { writeText } as unknown as Clipboard })
+    const result = await share({ ...sheet, clipboard: { writeText } })
     expect(result).toMatchObject({ ended: ['success', 'complete'], report: { errMsg: SHARE_LINK_COPIED } })
     expect(writeText).toHaveBeenCalledWith('https://morivel.example.com/')
   })
@@ -66,7 +66,7 @@ describe('browser sharing', () => {
     ['the browser can neither share nor copy', {}, 'share:fail not available'],
     [
       'copying is refused',
-      { clipboard: { writeText: async () => Promise.reject(new Error('Document is not focused')) } as unknown as Clipboard },
+      { clipboard: { writeText: async () => Promise.reject(new Error('Document is not focused')) } },
       'share:fail Document is not focused',
     ],
   ])('should fail once when %s', async (_case, browser, errMsg) => {
@@ -75,7 +75,7 @@ describe('browser sharing', () => {
 
   it('should fail without a link to share', async () => {
     const writeText = vi.fn()
-    expect(await share({ clipboard: { writeText } as unknown as Clipboard }, phoneBrowser, { href: '' })).toMatchObject({
+    expect(await share({ clipboard: { writeText } }, phoneBrowser, { href: '' })).toMatchObject({
       ended: ['fail', 'complete'],
       report: { errMsg: 'share:fail no link to share' },
     })

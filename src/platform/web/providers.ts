@@ -3,7 +3,7 @@ import { SHARE_LINK_COPIED } from '../contract'
 import type { Identification, PlainReport, Providers, ShareOptions } from '../types'
 
 /** What sharing needs of the browser's navigator. */
-export type ShareNavigator = Partial<Pick<Navigator, 'share' | 'canShare' | 'clipboard'>>
+export type ShareNavigator = Partial<Pick<Navigator, 'share' | 'canShare'> & { clipboard: Pick<Clipboard, 'writeText'> }>
 
 /** What an adapter for WeChat's or Alipay's sign-in gives. */
 export type SignInProviders = Pick<Providers, 'getProvider' | 'login' | 'getUserInfo' | 'canAuthorize' | 'authorize' | 'getPhoneNumber'>

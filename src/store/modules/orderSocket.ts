@@ -39,8 +39,8 @@ export const orderSocket = {
   },
   actions: {
     // Runs to its end in one turn, so a quick change of user can never leave two channels open.
-    initTask({ commit, dispatch, rootGetters, state }) {
-      const userId = rootGetters['user/user_id'] as number | null
+    initTask({ commit, dispatch, rootState, state }) {
+      const userId = rootState.user.user_id || null
       void dispatch('clear')
       const task = new HeartbeatSocket({
         platform: getPlatform(),
@@ -51,7 +51,7 @@ export const orderSocket = {
       task.onMessage = (message) => void dispatch('onMessage', message.data)
       task.onOpen = () => {
         // the service listens to nobody before this, and a token never travels in the address
-        task.send({ data: JSON.stringify({ type: 'auth', token: rootGetters.token }) })
+        task.send({ data: JSON.stringify({ type: 'auth', token: rootState.user.token }) })
         commit('SET_CONNECTED', true)
         state.event.emit('open')
       }

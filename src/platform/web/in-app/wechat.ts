@@ -32,9 +32,9 @@ const PAY_FIELDS = ['appId', 'timeStamp', 'nonceStr', 'package', 'signType', 'pa
 /** The JSAPI payment parameters in what the service answered; null when some are missing. */
 function payParams(orderInfo: unknown): Record<string, unknown> | null {
   if (typeof orderInfo !== 'object' || orderInfo === null) return null
-  const given = orderInfo as Record<string, unknown>
-  if (!PAY_FIELDS.every((field) => typeof given[field] === 'string' && given[field])) return null
-  return Object.fromEntries(PAY_FIELDS.map((field) => [field, given[field]]))
+  const given = new Map(Object.entries(orderInfo))
+  if (!PAY_FIELDS.every((field) => typeof given.get(field) === 'string' && given.get(field))) return null
+  return Object.fromEntries(PAY_FIELDS.map((field) => [field, given.get(field)]))
 }
 
 function authorisePage(settings: WeChatSettings, { window, localStorage }: WeChatSignInOptions): string {
