@@ -39,7 +39,8 @@ it.each<[string, () => Promise<unknown>, HttpMethod, string, Record<string, unkn
   ['sendSms', () => common.sendSms('13800000000'), 'POST', '/sms', { mobile: '13800000000' }, false],
   [
     'getPositionByLngLat',
-    () => city.getPositionByLngLat({ longitude: 120.1, latitude: 30.2, extra: 1 } as never),
+    // @ts-expect-error a field the function leaves out, on purpose
+    () => city.getPositionByLngLat({ longitude: 120.1, latitude: 30.2, extra: 1 }),
     'POST',
     '/city/position',
     { longitude: 120.1, latitude: 30.2 },

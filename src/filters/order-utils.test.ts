@@ -50,7 +50,8 @@ describe('getRefundMoney', () => {
     ['both refunds done', { refund_status: 2, refund_money: 12.5, refund_two_status: 2, refund_two_money: 30 }, '42.50'],
     ['amounts as texts, summed in fen', { refund_status: 2, refund_money: '0.1', refund_two_status: 2, refund_two_money: '0.2' }, '0.30'],
     ['a refund not yet done', { refund_status: 1, refund_money: 50 }, '0.00'],
-    ['a status sent as a text', { refund_status: '2' as never, refund_money: 50 }, '0.00'],
+    // @ts-expect-error a text where a number belongs, as a service may send it
+    ['a status sent as a text', { refund_status: '2', refund_money: 50 }, '0.00'],
   ])('%s', (_name, fields, expected) => {
     expect(getRefundMoney(order(fields))).toBe(expected)
   })

@@ -122,7 +122,7 @@ describe('citySelect', () => {
   it('should scroll to 0 and on the next turn bring the heading to the top when a letter is tapped', async () => {
     vi.useFakeTimers()
     mountIndex()
-    const list = wrapper.find('.city-select__list').element as HTMLElement
+    const list = wrapper.find<HTMLElement>('.city-select__list').element
     list.scrollTop = 300
     platform.rects.set('.city-select__list', { left: 0, top: 54, right: 375, bottom: 812, width: 375, height: 758 })
     platform.rects.set('[data-letter="N"]', { left: 0, top: 694, right: 351, bottom: 728, width: 351, height: 34 })

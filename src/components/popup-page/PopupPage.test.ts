@@ -26,7 +26,7 @@ function mountOwned(props: PopupProps = {}) {
 }
 
 const popupShown = (wrapper: ReturnType<typeof mount>) =>
-  (wrapper.find('.popup-page').element as HTMLElement).style.display !== 'none'
+  (wrapper.find<HTMLElement>('.popup-page').element).style.display !== 'none'
 
 describe('PopupPage', () => {
   it('opens when the owner sets show and reports the opening', async () => {

@@ -33,7 +33,7 @@ async function openAddresses(chooseMode = false) {
     wrapper: w,
     entries,
     marks: () => w.findAll('.address-list__check').map((mark) => mark.classes('address-list__check--chosen')),
-    editorShown: () => (w.find('.popup-page').element as HTMLElement).style.display !== 'none',
+    editorShown: () => (w.find<HTMLElement>('.popup-page').element).style.display !== 'none',
     title: () => w.find('.popup-page__title').text(),
     buttons: () => w.findAll('.address-edit button').map((element) => element.text()),
     edit: (index: number) => entries()[index].find('.address-list__edit').trigger('click'),

@@ -47,7 +47,7 @@ async function mountCell(answer: HttpAnswer) {
     await column(columnIndex).findAll('.van-picker-column__item').find((item) => item.text() === text)!.trigger('click')
     await vi.advanceTimersByTimeAsync(0)
   }
-  const isOpen = () => (w.find('.time-popup').element as HTMLElement).style.display !== 'none'
+  const isOpen = () => (w.find<HTMLElement>('.time-popup').element).style.display !== 'none'
   const cell = () => w.find('.qz-cell').text()
   const changes = () => (w.emitted('change') ?? []).map(([date, time]) => `${(date as AppointmentDay).date} ${(time as { start_time: string }).start_time}`)
   return { wrapper: w, open, toolbar, choose, options, selectedItem, selected, isOpen, cell, changes }

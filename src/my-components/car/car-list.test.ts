@@ -61,7 +61,7 @@ async function openGarage(cars: Car[], chooseMode = false) {
     await settle()
   }
   const editor = () => w.find('.car-edit')
-  const editorShown = () => (w.find('.popup-page').element as HTMLElement).style.display !== 'none'
+  const editorShown = () => (w.find<HTMLElement>('.popup-page').element).style.display !== 'none'
   return {
     wrapper: w,
     rows: () => w.findAll('.car-list__row').map((row) => row.find('.car-list__lines').text()),

@@ -114,7 +114,7 @@ describe('plateInput', () => {
 
   it('should fit the key panel to the keys on offer when told to and when the key set changes', async () => {
     const keyboard = mountKeyboard()
-    const panelHeight = () => (keyboard.wrapper.find('.plate-input__panel').element as HTMLElement).style.height
+    const panelHeight = () => (keyboard.wrapper.find<HTMLElement>('.plate-input__panel').element).style.height
     const keysRect = (height: number) => ({ left: 0, top: 0, right: 375, bottom: height, width: 375, height })
     platform.rects.set('.plate-input__keys', keysRect(0))
     await keyboard.wrapper.vm.changeKeyboardHeight()

@@ -26,7 +26,7 @@ describe('AddressChoose', () => {
     await wrapper.find('.qz-cell').trigger('click')
     await wrapper.findAll('.address-list__entry')[2].trigger('click')
     expect(logs.map(({ args }) => args)).toEqual([['choose', 2]])
-    expect((wrapper.find('.popup-page').element as HTMLElement).style.display).toBe('none')
+    expect((wrapper.find<HTMLElement>('.popup-page').element).style.display).toBe('none')
     expect(Object.keys(wrapper.emitted())).not.toContain('choose')
   })
 })

@@ -41,7 +41,7 @@ async function openChooser(cars: Car[], useDefault = true) {
   return {
     chooser,
     cell: () => chooser.find('.qz-cell').text(),
-    popupShown: () => (chooser.find('.popup-page').element as HTMLElement).style.display !== 'none',
+    popupShown: () => (chooser.find<HTMLElement>('.popup-page').element).style.display !== 'none',
   }
 }
 

@@ -35,7 +35,7 @@ async function mountChooser(answer: HttpAnswer = ok(COUPONS), serviceId: number 
   const chooser = mount(CouponChoose, { props: { serviceId } })
   await vi.advanceTimersByTimeAsync(0)
   const value = () => chooser.find('.qz-cell__value').text()
-  const popupOpen = () => (chooser.find('.popup-page').element as HTMLElement).style.display !== 'none'
+  const popupOpen = () => (chooser.find<HTMLElement>('.popup-page').element).style.display !== 'none'
   const settle = () => vi.advanceTimersByTimeAsync(0)
   async function open() {
     await chooser.find('.coupon-choose .qz-cell').trigger('click')

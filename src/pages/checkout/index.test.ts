@@ -67,7 +67,7 @@ async function openCheckout({ price = '30.00', money = '100.00', cars = [car(1)]
     text: (selector: string) => wrapper.find(selector).text(),
     total: () => wrapper.find('.checkout__total').text(),
     payTypeCell: () => wrapper.findAll('.qz-cell').find((cell) => cell.text().startsWith('付款方式'))!,
-    rechargeOpen: () => wrapper.find('.recharge-modal').exists() && (wrapper.find('.recharge-modal').element as HTMLElement).style.display !== 'none',
+    rechargeOpen: () => wrapper.find('.recharge-modal').exists() && (wrapper.find<HTMLElement>('.recharge-modal').element).style.display !== 'none',
     async chooseSlot() {
       await tap('.appointment-time .qz-cell')
       await tap('.time-popup .van-picker__toolbar button', '确定')

@@ -68,6 +68,6 @@ describe('wallet', () => {
   it('should keep an empty carousel of the default height when there are no wallet banners', async () => {
     launch(record('1.00'))
     const { wrapper } = await openWallet()
-    expect((wrapper.find('.swiper-image').element as HTMLElement).style.height).toBe('160px')
+    expect((wrapper.find<HTMLElement>('.swiper-image').element).style.height).toBe('160px')
   })
 })

@@ -120,8 +120,10 @@ describe('createCacheApi', () => {
   })
 
   it('refuses an api that is not a function and a key that is not a text', () => {
-    expect(() => createCacheApi(null as never, KEY)).toThrow('api 必须为函数')
-    expect(() => createCacheApi(async () => 1, 3 as never)).toThrow('cacheKey 必须为字符串')
+    // @ts-expect-error an api that is not a function, on purpose
+    expect(() => createCacheApi(null, KEY)).toThrow('api 必须为函数')
+    // @ts-expect-error a key that is not a text, on purpose
+    expect(() => createCacheApi(async () => 1, 3)).toThrow('cacheKey 必须为字符串')
   })
 })
 

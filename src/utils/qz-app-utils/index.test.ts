@@ -42,7 +42,8 @@ describe('apiAwait', () => {
 
 describe('awaitPlatformApi', () => {
   it('rejects when the operation is not callable', async () => {
-    await expect(awaitPlatformApi(undefined as never, {})).rejects.toBe('undefined is not a function')
+    // @ts-expect-error no operation, on purpose
+    await expect(awaitPlatformApi(undefined, {})).rejects.toBe('undefined is not a function')
   })
 
   it('resolves or rejects with the report and still calls the caller\'s own functions', async () => {
@@ -81,7 +82,8 @@ describe('showToast and showModal', () => {
   ])('%s of a number logs "类型错误" and shows nothing', async (_name, show) => {
     const lines: LogRecord[] = []
     setLogSink((record) => lines.push(record))
-    await expect(show(5 as never)).rejects.toBeUndefined()
+    // @ts-expect-error a number, on purpose
+    await expect(show(5)).rejects.toBeUndefined()
     expect(lines).toMatchObject([{ level: 'error', args: [5, '类型错误'] }])
     expect([...platform.toasts, ...platform.modals]).toEqual([])
   })

@@ -167,6 +167,7 @@ describe('mapFormControl', () => {
     setLogSink((record) => lines.push(record))
     expect(mapFormControl(() => null, ['a']).a.value).toBeNull()
     expect(lines).toMatchObject([{ level: 'error', args: ['未能获取到formBuilder实例'] }])
-    expect(() => mapFormControl(5 as never, ['a'])).toThrow('5不是函数!')
+    // @ts-expect-error a number, on purpose
+    expect(() => mapFormControl(5, ['a'])).toThrow('5不是函数!')
   })
 })
