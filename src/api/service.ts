@@ -15,15 +15,6 @@ export type { Params } from './request'
 
 const log = createLogger('api/service')
 
-/** A paged answer; the lists read `data` and `last_page`. */
-export interface Page<T> {
-  data: T[]
-  last_page: number
-  current_page: number
-  per_page: number
-  total: number
-}
-
 /** The sign-in the gateway serves. */
 export interface Session {
   /** the sign-in token, or null while nobody is signed in */

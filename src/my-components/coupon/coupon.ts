@@ -1,5 +1,5 @@
 // The user's coupons as the service lists them, and what the list adds to each.
-import { couponTypeNames, couponTypes, type CouponType } from '@/config/pay-types'
+import { couponTypeNames, couponTypes } from '@/config/pay-types'
 
 /** The coupon itself, as the service sends it. */
 export interface CouponOfAnswer {
@@ -49,8 +49,10 @@ export function toCouponRecord(answer: CouponAnswer): CouponRecord {
 }
 
 /** The name of a coupon type; an unknown type is a cash coupon. */
-export const couponType = (type: unknown): string =>
-  couponTypeNames[type as CouponType] ?? couponTypeNames[couponTypes.coupon]
+// a type sent as a text names the same coupon
+const namesByText = new Map(Object.entries(couponTypeNames))
+
+export const couponType = (type: unknown): string => namesByText.get(String(type)) ?? couponTypeNames[couponTypes.coupon]
 
 /** Whether the service lets this coupon be applied to the service it was asked about. */
 export const isAllowed = (record: Pick<CouponAnswer, 'is_allow_use'>): boolean => record.is_allow_use !== 0

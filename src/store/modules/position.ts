@@ -27,13 +27,10 @@ const defaults: PositionState = {
 
 function storedState(): PositionState {
   const stored = getPlatform().getStorageSync(locationKey)
-  const saved = stored && typeof stored === 'object' && !Array.isArray(stored) ? (stored as Partial<PositionState>) : {}
-  const state = { ...defaults }
+  const saved = new Map(stored && typeof stored === 'object' && !Array.isArray(stored) ? Object.entries(stored) : [])
   // only absent fields take defaults: a stored 0 or null stays
-  for (const key of Object.keys(defaults) as (keyof PositionState)[]) {
-    if (key in saved) (state as Record<string, unknown>)[key] = saved[key]
-  }
-  return state
+  const kept = Object.keys(defaults).filter((key) => saved.has(key))
+  return Object.assign({ ...defaults }, Object.fromEntries(kept.map((key) => [key, saved.get(key)])))
 }
 
 const setter = <K extends keyof PositionState>(key: K) => (state: PositionState, value: PositionState[K]) => {

@@ -62,7 +62,7 @@ export function createSandboxCashier(options: SandboxCashierOptions): SandboxCas
 
   /** Shows the sheet for one payment; it ends the payment's request exactly once. */
   function openSheet(payment: PaymentOptions, payId: string): void {
-    const state = reactive({ payment: null as CashierPayment | null, busy: false })
+    const state = reactive<{ payment: CashierPayment | null; busy: boolean }>({ payment: null, busy: false })
     const takeOff = mountSheet(document, () =>
       h(CashierSheet, { provider: payment.provider, ...state, onConfirm: confirm, onCancel: leave }),
     )
