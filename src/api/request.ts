@@ -112,6 +112,7 @@ export class Request {
       const task = (this.platform ?? getPlatform()).request({
         ...sent,
         success: (answer) => {
+          // the caller names what its chain answers: for the gateway, the route's answer type
           runChain(success, answer, sent).then((value) => resolve(value as T), rejectThroughFailList)
         },
         fail: (failure) => void rejectThroughFailList(failure),

@@ -57,6 +57,7 @@ export function firePageHook<K extends PageHookName>(
 ): ReturnType<HookSignatures[K]> | undefined {
   let result: ReturnType<HookSignatures[K]> | undefined
   for (const hook of [...page.hooks[name]]) {
+    // a hook of this name takes the arguments it is fired with
     const value = (hook as (...a: unknown[]) => ReturnType<HookSignatures[K]>)(...args)
     if (value !== undefined) result = value
   }

@@ -45,6 +45,7 @@ export async function getAliCode(): Promise<string> {
 export async function getAliUserInfo(options: Record<string, unknown> = {}): Promise<AlipayProfile> {
   if (!(await hasProvider('oauth', 'alipay'))) return Promise.reject()
   const { response } = await userInfo('alipay', options)
+  // Alipay hands the profile over as this JSON text
   return (JSON.parse(String(response)) as { response: AlipayProfile }).response
 }
 

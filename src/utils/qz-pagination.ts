@@ -83,6 +83,7 @@ export class Pagination<T = unknown> {
     try {
       const answer = await this.api(sent)
       let result: unknown = await settings.format(answer, this, sent)
+      // the class-wide reader gave a page, or the check below refuses it
       if (this.format) result = await this.format(result as PageResult)
       this.apply(checked(result, page), refresh)
     } catch (error) {
@@ -115,6 +116,7 @@ function checked<T>(result: unknown, requested: number): Required<PageResult<T>>
   if (isObject(result)) {
     const page = result.page ?? requested
     if (readsAsNumber(result.totalPage) && readsAsNumber(page) && Array.isArray(result.list)) {
+      // the rows are the API function's, whose type the list names
       return { totalPage: Number(result.totalPage), page: Number(page), list: result.list as T[] }
     }
   } else log.error(result)

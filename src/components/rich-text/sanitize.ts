@@ -21,6 +21,7 @@ purify.addHook('afterSanitizeAttributes', (node) => {
     else node.removeAttribute('href')
     node.removeAttribute('target')
   }
+  // DOMPurify hands its hooks elements as Element; only HTML ones are kept
   if (node.hasAttribute('style')) keepPlainStyle(node as HTMLElement)
 })
 

@@ -45,6 +45,7 @@ export function createHistorySync(
   }
 
   window.addEventListener('popstate', (event) => {
+    // the history holds only the states this module pushed
     const target = (event.state as HistoryState | null)?.depth ?? 0
     if (ownMoves > 0) {
       ownMoves--

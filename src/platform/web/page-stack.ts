@@ -55,6 +55,7 @@ export function createPageStack(options: PageStackOptions) {
   async function makeEntry(route: RouteRecord, query: PageQuery): Promise<PageEntry> {
     // beside the page, so that the page mounts inside it at once and its hooks fire as always
     const [module, pullRefresh] = await Promise.all([route.page(), route.pullDown ? import('./host/vant-parts').then((m) => m.PullRefresh) : null])
+    // reactive() unwraps the types of the parts marked raw, not the parts themselves
     return reactive({
       id: nextId++,
       route: markRaw(route),

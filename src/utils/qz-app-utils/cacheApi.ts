@@ -24,6 +24,7 @@ interface CacheEntry {
 const registry = new Map<string, CacheEntry>()
 
 const isRecord = (value: unknown): value is CacheRecord =>
+  // a look at the one field that tells a record
   typeof value === 'object' && value !== null && typeof (value as CacheRecord).time === 'number'
 
 function tableOf(entry: CacheEntry): CacheTable {
@@ -77,6 +78,7 @@ export function createCacheApi<A extends unknown[], R>(
       if (record && !isFresh(entry, record)) {
         delete table[argsKey]
         persist(entry)
+      // the entry holds only what this API function answered
       } else if (record?.data) return record.data as R
     }
 

@@ -58,6 +58,7 @@ export function awaitPlatformApi<O extends Callbacks<never, never>>(
 ): Promise<SuccessOf<O>> {
   if (typeof operation !== 'function') return Promise.reject(`${String(operation)} is not a function`)
   return new Promise((resolve, reject) => {
+    // the caller's own callbacks hear what the operation reported, typed as they were given
     operation({
       ...options,
       success: (result: SuccessOf<O>) => {

@@ -49,6 +49,7 @@ function passesType(value: unknown, type: FormControlOptions['type']): boolean {
 }
 
 const isThenable = (value: unknown): value is PromiseLike<unknown> =>
+  // a look at `then`, which tells a deferred result
   typeof (value as PromiseLike<unknown> | null)?.then === 'function'
 
 /** The first rule the value breaks, or null; a promise when the validator defers. */
@@ -213,6 +214,7 @@ export function mapFormControl<N extends string>(
   names: readonly N[],
 ): Record<N, ComputedRef<FormControl | null>> {
   const read = formReader(source)
+  // filled with every name just below
   const mapped = {} as Record<N, ComputedRef<FormControl | null>>
   for (const name of names) {
     mapped[name] = computed(() => {

@@ -7,6 +7,7 @@ export const BRIDGE_TIMEOUT = 10000
 
 /** The bridge once the app has put it there; null when it did not within `BRIDGE_TIMEOUT` ms. */
 export function whenBridgeReady<B>(name: BridgeName, window: Window, document: Document): Promise<B | null> {
+  // the app puts its bridge on the window under its name; the caller names its shape
   const bridge = () => ((window as unknown as Record<string, unknown>)[name] as B | undefined) ?? null
   const present = bridge()
   if (present) return Promise.resolve(present)

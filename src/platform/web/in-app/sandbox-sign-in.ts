@@ -53,6 +53,7 @@ export function createSandboxSignIn(options: SandboxSignInOptions): SandboxSignI
 
   function account(): SandboxAccount {
     try {
+      // what this module itself stored; a damaged entry fails the check below
       const stored = JSON.parse(localStorage.getItem(SANDBOX_ACCOUNT_KEY) ?? 'null') as SandboxAccount | null
       if (stored?.name && stored.phone) return stored
     } catch {
