@@ -81,7 +81,7 @@ describe('wallet logs', () => {
     expect(log.tip()).toBe('努力加载中...')
     expect(log.spinning()).toBe(true)
     await log.reachBottom()
-    expect(platform.http.requests.map((request) => (request.data as { page: number }).page)).toEqual([1, 2])
+    expect(platform.http.requests.map((request) => request.params.page)).toEqual([1, 2])
 
     platform.http.resolvePending(page([entry(3, '3.00')], 2))
     await settle()
@@ -103,7 +103,7 @@ describe('wallet logs', () => {
     expect(log.rows()).toHaveLength(1)
 
     await log.reachBottom()
-    expect(platform.http.requests.map((request) => (request.data as { page: number }).page)).toEqual([1, 2, 2])
+    expect(platform.http.requests.map((request) => request.params.page)).toEqual([1, 2, 2])
     expect(log.rows()).toHaveLength(2)
     expect(log.tip()).toBe('上拉加载更多')
   })

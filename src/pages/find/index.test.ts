@@ -30,7 +30,7 @@ const clears = () => platform.http.requests.filter((request) => request.path ===
 const settle = () => vi.advanceTimersByTimeAsync(0)
 
 function scriptFeed() {
-  platform.http.on('GET', '/api/v1/article/index', (request) => feedPage(Number((request.data as { page: number }).page)))
+  platform.http.on('GET', '/api/v1/article/index', (request) => feedPage(Number(request.params.page)))
   platform.http.on('POST', '/api/v1/user/clear_find_number', ok())
 }
 
@@ -90,7 +90,7 @@ describe('discovery screen', () => {
     expect(platform.toasts.map((toast) => toast.title)).toEqual(['服务器繁忙'])
     screen.fire('reachBottom')
     await settle()
-    expect(feedRequests().map((request) => (request.data as { page: number }).page)).toEqual([1, 2, 2])
+    expect(feedRequests().map((request) => request.params.page)).toEqual([1, 2, 2])
     expect(screen.titles()).toHaveLength(4)
   })
 

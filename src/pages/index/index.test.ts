@@ -43,7 +43,7 @@ beforeEach(() => {
   platform = installTestingPlatform()
   platform.location = DEVICE
   platform.http.on('POST', POSITION_PATH, (request) => ({
-    body: { code: 1, msg: '', data: placeOf((request.data as { latitude: number }).latitude) },
+    body: { code: 1, msg: '', data: placeOf(Number(request.params.latitude)) },
   }))
   platform.http.on('GET', VERSION_PATH, { body: { code: 1, msg: '', data: {} } })
 })

@@ -100,7 +100,7 @@ describe('invoice application for chosen orders', () => {
     const form = await openForm()
     await form.fill()
     await form.tap('提交申请')
-    expect(applications().map((request) => (request.data as { order_ids: unknown }).order_ids)).toEqual([[]])
+    expect(applications().map((request) => request.params.order_ids)).toEqual([[]])
     expect(platform.toasts.map((toast) => toast.title)).toEqual(['可开票金额不足'])
     expect(form.wrapper.find<HTMLInputElement>('input[placeholder="请输入发票抬头"]').element.value).toBe('张三')
   })

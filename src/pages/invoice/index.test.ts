@@ -20,7 +20,7 @@ const invoice = (id: number, fields: Record<string, unknown> = {}) => ({
   ...fields,
 })
 
-const pagesAsked = () => platform.http.requests.map((request) => (request.data as { page: number }).page)
+const pagesAsked = () => platform.http.requests.map((request) => request.params.page)
 
 async function openInvoices() {
   const mounted = mountPage(Invoices, { route: 'pages/invoice/index', store })

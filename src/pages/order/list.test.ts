@@ -48,7 +48,7 @@ let orders: Partial<OrderRecord>[]
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
 const requests = (path: string) => platform.http.requests.filter((request) => request.path === path)
-const listLoads = () => requests(LIST).map((request) => request.data)
+const listLoads = () => requests(LIST).map((request) => request.params)
 const toastTitles = () => platform.toasts.map((toast) => toast.title)
 
 async function openList(query: Record<string, string> = {}) {
@@ -194,7 +194,7 @@ describe('order list', () => {
 
 describe('order list reloads', () => {
   it('should load page 1 afresh when shown again and on pull-down, and the next page at the bottom', async () => {
-    platform.http.on('GET', LIST, (request) => page([order({ id: (request.data as { page: number }).page })], 2))
+    platform.http.on('GET', LIST, (request) => page([order({ id: Number(request.params.page) })], 2))
     const list = await openList()
     list.fire('reachBottom')
     await settle()
@@ -204,7 +204,7 @@ describe('order list reloads', () => {
     await settle()
     list.fire('pullDownRefresh')
     await settle()
-    expect(listLoads().map((sent) => (sent as { page: number }).page)).toEqual([1, 2, 1, 1])
+    expect(listLoads().map((sent) => sent.page)).toEqual([1, 2, 1, 1])
     expect(list.cards()).toHaveLength(1)
     expect(platform.pageChrome['pages/order/list'].pullDownStops).toBe(1)
   })

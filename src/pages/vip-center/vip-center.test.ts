@@ -64,7 +64,7 @@ describe('membership centre offers', () => {
     fire('hide')
     fire('show')
     await turn()
-    expect(offerPages().map((request) => (request.data as { page: number }).page)).toEqual([1, 1])
+    expect(offerPages().map((request) => request.params.page)).toEqual([1, 1])
   })
 
   it('should load the next page at the bottom, and nothing after the last page', async () => {
@@ -75,7 +75,7 @@ describe('membership centre offers', () => {
     await turn()
     fire('reachBottom')
     await turn()
-    expect(offerPages().map((request) => (request.data as { page: number }).page)).toEqual([1, 2])
+    expect(offerPages().map((request) => request.params.page)).toEqual([1, 2])
     expect(wrapper.findAll('.vip-center__offer')).toHaveLength(2)
   })
 

@@ -42,6 +42,8 @@ export interface RecordedRequest {
   /** the path after the host, without the query */
   path: string
   data: unknown
+  /** the parameters sent, by name; none when `data` is no object */
+  params: Record<string, unknown>
   header: Record<string, string>
   aborted: boolean
 }
@@ -243,13 +245,15 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
       },
     },
     request(options) {
-      const method = (options.method ?? 'GET') as HttpMethod
+      const method = options.method ?? 'GET'
       const path = options.url.replace(/^[a-z]+:\/\/[^/]+/i, '').split('?')[0]
+      const data = copy(options.data)
       const request: RecordedRequest = {
         method,
         url: options.url,
         path,
-        data: copy(options.data),
+        data,
+        params: typeof data === 'object' && data !== null ? { ...data } : {},
         header: { ...(options.header ?? {}) },
         aborted: false,
       }
