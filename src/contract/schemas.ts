@@ -58,16 +58,23 @@ const serviceItem = {
   scribing_price: yuan,
 } as const
 
-/** What an online payment hands to the payment provider; Alipay's carries its order text. */
+/** What an online payment hands to the payment provider: WeChat Pay's carries the JSAPI fields, Alipay's its order text. */
 const paymentData = {
   sandbox: boolean,
   provider: { type: 'string', enum: ['wxpay', 'alipay'] },
   pay_id: text,
   amount: yuan,
   subject: text,
+  appId: text,
+  timeStamp: text,
+  nonceStr: text,
+  package: text,
+  signType: text,
+  paySign: text,
   orderInfo: text,
 } as const
-const payment = record(paymentData, ['orderInfo'])
+const byProvider = ['appId', 'timeStamp', 'nonceStr', 'package', 'signType', 'paySign', 'orderInfo'] as const
+const payment = record(paymentData, byProvider)
 // paid at once (balance, or nothing to pay): the order and its price alone
 const orderPayment = record({ order_id: integer, pay_price: yuan, ...paymentData }, [
   'sandbox',
@@ -75,7 +82,7 @@ const orderPayment = record({ order_id: integer, pay_price: yuan, ...paymentData
   'pay_id',
   'amount',
   'subject',
-  'orderInfo',
+  ...byProvider,
 ])
 
 // [latitude, longitude]

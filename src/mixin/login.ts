@@ -101,7 +101,8 @@ export async function signInAndGoHome(signIn: Promise<unknown>): Promise<void> {
   const { success, response } = await awaitSignIn(signIn)
   if (!success) {
     // the gateway has said the code is dead: the next one need not wait for the countdown
-    if ((response as { msg?: unknown } | null)?.msg === CODE_DEAD) void getStore().dispatch('captcha/stopTimer')
+    const refusal = typeof response === 'object' && response !== null && 'msg' in response ? response.msg : undefined
+    if (refusal === CODE_DEAD) void accessStore(getStore()).captcha.stopTimer()
     return
   }
   onLoginDone()
