@@ -1,7 +1,10 @@
 // One order walked end to end with nothing but HTTP calls and the live channel.
+import Ajv from 'ajv'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
+import { routes, type Answer, type RouteName } from '#contract'
+import { schemas } from '#contract/schemas'
 import { buildServer } from './app'
 
 const OPERATOR_KEY = 'road-key'
@@ -16,16 +19,48 @@ async function start(channelAuthDeadlineMs = 10_000) {
 }
 afterEach(() => app.close())
 
-async function http(method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}, headers: Record<string, string> = {}) {
-  const query = method === 'GET' ? `?${new URLSearchParams(params as Record<string, string>)}` : ''
+type Params = Record<string, string | number | null | undefined>
+
+/** The data of a successful answer. */
+async function http(method: 'GET' | 'POST', path: string, params: Params = {}, headers: Record<string, string> = {}): Promise<unknown> {
+  const query = method === 'GET' ? `?${new URLSearchParams(Object.entries(params).map(([name, value]): [string, string] => [name, String(value)]))}` : ''
   const response = await fetch(`http://${base}${path}${query}`, {
     method,
     headers: { ...headers, ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) },
     body: method === 'POST' ? JSON.stringify(params) : undefined,
   })
-  const envelope = (await response.json()) as { code: number; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any
+  const envelope: unknown = await response.json()
   expect(envelope, `${method} ${path}`).toMatchObject({ code: 1 })
-  return envelope.data
+  return typeof envelope === 'object' && envelope !== null && 'data' in envelope ? envelope.data : undefined
+}
+
+const ajv = new Ajv()
+
+function assertAnswer<N extends RouteName>(name: N, data: unknown): asserts data is Answer<N> {
+  const schema: object = schemas[name].answer
+  const answers = ajv.compile(schema)
+  if (!answers(data)) throw new Error(`${name} answered ${JSON.stringify(data)}: ${ajv.errorsText(answers.errors)}`)
+}
+
+/** A route of the API called as the client calls it; its answer checked against its schema. */
+// not async, and its answer type named: else the compiler weighs the answers of every route at once
+function api<N extends RouteName>(name: N, params: Params = {}, headers: Record<string, string> = {}): Promise<Answer<N>> {
+  const { method, path } = routes[name]
+  return http(method, `/api/v1${path}`, params, headers).then<Answer<N>>((data) => {
+    assertAnswer(name, data)
+    return data
+  })
+}
+
+/** The SMS code the sandbox sent last to a phone. */
+async function lastCode(phone: string): Promise<string> {
+  const answer = await http('GET', '/sandbox/sms/last', { mobile: phone })
+  return typeof answer === 'object' && answer !== null && 'code' in answer ? String(answer.code) : ''
+}
+
+function found<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`no ${what}`)
+  return value
 }
 
 /** A channel that has authenticated, collecting the statuses pushed to it. */
@@ -58,23 +93,23 @@ function closed(socket: WebSocket): Promise<number> {
 it('walks the road of one order', async () => {
   await start()
   const phone = '13500000000'
-  await http('POST', '/api/v1/sms', { mobile: phone })
-  const { code } = await http('GET', '/sandbox/sms/last', { mobile: phone })
-  const signIn = await http('POST', '/api/v1/user/app_login', { phone, code, store_id: 2 })
+  await api('sendSms', { mobile: phone })
+  const signIn = await api('appLogin', { phone, code: await lastCode(phone), store_id: 2 })
   const auth = { token: signIn.token }
   const live = channel(signIn.user_id, signIn.token)
   await live.ready
 
-  const position = await http('POST', '/api/v1/city/position', { longitude: 120.21, latitude: 30.25 })
+  const position = await api('getPositionByLngLat', { longitude: 120.21, latitude: 30.25 })
   expect(position).toMatchObject({ city: '杭州', store_id: 2 })
-  const catalogue = await http('GET', '/api/v1/category/index', { store_id: 2 }, auth)
+  const catalogue = await api('getCategoryList', { store_id: 2 }, auth)
   const wash = catalogue[0].service_list[0]
-  const maintenance = catalogue.find((entry: { category: { id: number } }) => entry.category.id === 3).service_list[0]
-  await http('POST', '/api/v1/car/store', { car_brand: '特斯拉', car_type: '普通小汽车', license_plate: '浙A88888', color: '红色' }, auth)
-  const [car] = await http('GET', '/api/v1/car/index', {}, auth)
-  const days = await http('GET', '/api/v1/order/appointment', { store_id: 2 }, auth)
+  const maintenance = found(catalogue.find((entry) => entry.category.id === 3), 'maintenance').service_list[0]
+  await api('addCar', { car_brand: '特斯拉', car_type: '普通小汽车', license_plate: '浙A88888', color: '红色' }, auth)
+  const cars = await api('getCarList', {}, auth)
+  const [car] = cars
+  const days = await api('getTimes', { store_id: 2 }, auth)
   const day = days[1]
-  const slot = day.appointment_time_list.find((t: { is_appointment: boolean }) => t.is_appointment)
+  const slot = found(day.appointment_time_list.find((t) => t.is_appointment), 'open slot')
   const booking = {
     car_id: car.id,
     appointment_date: day.date,
@@ -87,45 +122,44 @@ it('walks the road of one order', async () => {
   }
 
   // A top-up through the sandbox cashier, then a wash paid from the balance.
-  const [offer] = (await http('GET', '/api/v1/member/index', { store_id: 2, page: 1, limit: 15 }, auth)).data
-  const topUp = await http('GET', '/api/v1/member/add', { id: offer.id, pay_type: 3, request_type: 'app', store_id: 2 }, auth)
-  await http('POST', '/sandbox/cashier/settle', { pay_id: topUp.orderInfo.replace('sandbox:', '') }, auth)
-  expect((await http('GET', '/api/v1/user/detail', { store_id: 2 }, auth)).money).toBe('110.00')
-  const washOrder = await http('POST', '/api/v1/order/store', { ...booking, service_id: wash.id, pay_type: 1 }, auth)
+  const [offer] = (await api('getMemberList', { store_id: 2, page: 1, limit: 15 }, auth)).data
+  const topUp = await api('recharge', { id: offer.id, pay_type: 3, request_type: 'app', store_id: 2 }, auth)
+  await http('POST', '/sandbox/cashier/settle', { pay_id: topUp.orderInfo?.replace('sandbox:', '') }, auth)
+  expect((await api('getUserInfo', { store_id: 2 }, auth)).money).toBe('110.00')
+  const washOrder = await api('orderAdd', { ...booking, service_id: wash.id, pay_type: 1 }, auth)
   await live.until(1)
-  expect((await http('GET', '/api/v1/user/detail', { store_id: 2 }, auth)).money).toBe('80.00')
+  expect((await api('getUserInfo', { store_id: 2 }, auth)).money).toBe('80.00')
 
   // Regular maintenance by the sandbox WeChat Pay, with the assessed amount paid the same way.
-  const wxOrder = await http('POST', '/api/v1/order/store', { ...booking, service_id: maintenance.id, pay_type: 2 }, auth)
+  const wxOrder = await api('orderAdd', { ...booking, service_id: maintenance.id, pay_type: 2 }, auth)
   expect(wxOrder).toMatchObject({ sandbox: true, provider: 'wxpay' })
   await http('POST', '/sandbox/cashier/settle', { pay_id: wxOrder.pay_id }, auth)
   const operator = { 'operator-key': OPERATOR_KEY }
   await http('POST', '/sandbox/operator/assign', { order_id: wxOrder.order_id }, operator)
   await http('POST', '/sandbox/operator/assess', { order_id: wxOrder.order_id, amount: 66 }, operator)
   await live.until(3)
-  const [listed] = (await http('GET', '/api/v1/order/index', { type: 'unfinish', page: 1, limit: 15 }, auth)).data
+  const [listed] = (await api('getOrderList', { type: 'unfinish', page: 1, limit: 15 }, auth)).data
   expect(listed).toMatchObject({ id: wxOrder.order_id, status: 3, cost_after_money: '66.00' })
-  const second = await http('POST', '/api/v1/order/two_pay', { id: wxOrder.order_id, pay_type: 2 }, auth)
+  const second = await api('orderPaySecond', { id: wxOrder.order_id, pay_type: 2 }, auth)
   await http('POST', '/sandbox/cashier/settle', { pay_id: second.pay_id }, auth)
   await http('POST', '/sandbox/operator/start', { order_id: wxOrder.order_id }, operator)
   await http('POST', '/sandbox/operator/finish', { order_id: wxOrder.order_id }, operator)
   await live.until(6)
-  const detail = await http('GET', '/api/v1/order/detail', { id: wxOrder.order_id }, auth)
+  const detail = await api('getOrderDetail', { id: wxOrder.order_id }, auth)
   expect(detail).toMatchObject({ worker: { real_name: expect.any(String) }, routeplan: { distance: expect.any(Number) } })
-  await http('POST', '/api/v1/order/evaluate', { id: wxOrder.order_id, evaluate_star: 5 }, auth)
+  await api('orderEvaluate', { id: wxOrder.order_id, evaluate_star: 5 }, auth)
   await live.until(7)
 
   expect(live.statuses).toEqual([1, 0, 1, 2, 3, 4, 5, 6, 7])
-  expect(await http('GET', '/api/v1/order/statistics', {}, auth)).toMatchObject({ unfinished_number: 1, finished_number: 1 })
+  expect(await api('getBadge', {}, auth)).toMatchObject({ unfinished_number: 1, finished_number: 1 })
   expect(washOrder.order_id).not.toBe(wxOrder.order_id)
   live.socket.close()
 })
 
 describe('the live channel', () => {
   async function signIn(phone: string) {
-    await http('POST', '/api/v1/sms', { mobile: phone })
-    const { code } = await http('GET', '/sandbox/sms/last', { mobile: phone })
-    return http('POST', '/api/v1/user/app_login', { phone, code })
+    await api('sendSms', { mobile: phone })
+    return api('appLogin', { phone, code: await lastCode(phone) })
   }
 
   it('answers the ping once authenticated', async () => {
