@@ -6,8 +6,8 @@ import { createLogger } from '@/platform/logger'
 const log = createLogger('utils/qz-formbuilder')
 
 type BasicTypeName = 'string' | 'number' | 'boolean' | 'object' | 'function' | 'symbol'
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any class at all, whatever its constructor takes
-type Constructor = abstract new (...args: any[]) => unknown
+// any class at all, whatever its constructor takes
+type Constructor = abstract new (...args: never[]) => unknown
 
 export interface FormControlOptions {
   value?: unknown
