@@ -14,7 +14,7 @@ const modalTexts = () => platform.modals.map((modal) => modal.content)
 
 /** Starts a payment and tells how it ended so far: "paid", "refused <reason>", or "waiting". */
 function pay(payType: unknown, data: unknown) {
-  const outcome = { state: 'waiting' as string, value: undefined as unknown }
+  const outcome: { state: string; value: unknown } = { state: 'waiting', value: undefined }
   requestPay(payType, data).then(
     (value) => Object.assign(outcome, { state: 'paid', value }),
     (reason) => Object.assign(outcome, { state: `refused ${String(reason)}` }),

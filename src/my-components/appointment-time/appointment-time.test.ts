@@ -49,7 +49,7 @@ async function mountCell(answer: HttpAnswer) {
   }
   const isOpen = () => (w.find<HTMLElement>('.time-popup').element).style.display !== 'none'
   const cell = () => w.find('.qz-cell').text()
-  const changes = () => (w.emitted('change') ?? []).map(([date, time]) => `${(date as AppointmentDay).date} ${(time as { start_time: string }).start_time}`)
+  const changes = () => (w.emitted<[AppointmentDay, { start_time: string }]>('change') ?? []).map(([date, time]) => `${date.date} ${time.start_time}`)
   return { wrapper: w, open, toolbar, choose, options, selectedItem, selected, isOpen, cell, changes }
 }
 

@@ -124,7 +124,7 @@ describe('SwiperImage', () => {
     const list = [{ ...banners[0], extra: { id: 9 } }]
     const { wrapper, pictures } = mountSwiper({ list, listKey: 'img_url' })
     await pictures()[0].trigger('click')
-    const [[entry]] = wrapper.emitted('itemClick') as [[typeof list[0]]]
+    const [[entry]] = wrapper.emitted<[typeof list[0]]>('itemClick') ?? []
     expect(entry).toEqual(list[0])
     expect(entry).not.toBe(list[0])
     expect(entry.extra).not.toBe(list[0].extra)

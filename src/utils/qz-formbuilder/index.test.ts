@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { assert, describe, expect, it, vi } from 'vitest'
 import { h, reactive } from 'vue'
 import { setLogSink, type LogRecord } from '@/platform/logger'
 import { FormBuilder, FormControl, mapFormControl, type FormControlOptions } from '.'
@@ -71,7 +71,8 @@ describe('FormControl', () => {
 
   it('resets to its default value, making a new one when the default is a function', () => {
     const control = new FormControl({ defaultValue: () => [] })
-    const first = control.value as unknown[]
+    const first = control.value
+    assert(Array.isArray(first))
     first.push(1)
     control.reset()
     expect(control.value).toEqual([])
@@ -114,9 +115,8 @@ describe('FormBuilder', () => {
 
   it('ignores writes to its derived fields', () => {
     const form = new FormBuilder({ name: { required: true } })
-    const writable = form as unknown as Record<string, unknown>
-    for (const field of ['controls', 'value', 'valid', 'errors', 'errMsg', 'hasError']) writable[field] = 'x'
-    ;(form.controls.name as unknown as Record<string, unknown>).valid = true
+    for (const field of ['controls', 'value', 'valid', 'errors', 'errMsg', 'hasError']) Reflect.set(form, field, 'x')
+    Reflect.set(form.controls.name, 'valid', true)
     expect(form.value).toEqual({ name: null })
     expect([form.valid, form.errMsg, form.hasError]).toEqual([false, '必填项不能为空', true])
   })
