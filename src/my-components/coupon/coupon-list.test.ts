@@ -128,7 +128,7 @@ describe('CouponList', () => {
   it('should start with nothing chosen when the list is loaded again', async () => {
     const { list, tap, checked } = await mountList({ chooseMode: true })
     await tap(1)
-    await (list.vm as unknown as { init(): Promise<void> }).init()
+    await list.vm.init()
     expect(checked()).toEqual([])
   })
 
@@ -136,7 +136,7 @@ describe('CouponList', () => {
     const { list, cards, tap, checked } = await mountList({ chooseMode: true })
     await tap(1)
     platform.http.on('GET', LIST_PATH, { body: { code: 0, msg: '服务繁忙', data: null } })
-    await (list.vm as unknown as { init(): Promise<void> }).init()
+    await list.vm.init()
     await vi.advanceTimersByTimeAsync(0)
     expect(cards()).toHaveLength(COUPONS.length)
     expect(checked()).toEqual([1])
