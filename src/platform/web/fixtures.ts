@@ -28,6 +28,8 @@ export const appName = '演示版'
 /** A browser window in memory: the parts the platform reads, with the address bar, the keyboard and closing under the test's control. */
 export function fakeWindow() {
   const visualViewport = Object.assign(new EventTarget(), { height: 812 })
+  const states: unknown[] = []
+  const opened: string[] = []
   const window = Object.assign(new EventTarget(), {
     innerWidth: 375,
     innerHeight: 812,
@@ -38,7 +40,7 @@ export function fakeWindow() {
     /** the address bar */
     address: '',
     /** the states of the history's entries up to the current one, as pushes and replaces left them */
-    states: [] as unknown[],
+    states,
     history: {
       replaceState(state: unknown, _title: string, url: string) {
         window.states.splice(-1, 1, state)
@@ -58,7 +60,7 @@ export function fakeWindow() {
     closed: false,
     close: () => void (window.closed = true),
     /** the addresses handed to window.open */
-    opened: [] as string[],
+    opened,
     open: (url: string) => (window.opened.push(url), null),
     /** the on-screen keyboard covers `height` px of the window */
     keyboard(height: number) {
