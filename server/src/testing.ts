@@ -61,7 +61,7 @@ export interface TestServer {
   call<T = unknown>(
     method: 'GET' | 'POST',
     url: string,
-    options?: { token?: string; body?: unknown; query?: Record<string, unknown> },
+    options?: { token?: string; body?: object; query?: Record<string, unknown> },
   ): Promise<Answer<T>>
   signIn(phone: string): Promise<string>
   /** A new user with a phone of its own and one car; signing in moves the clock on a minute. */
@@ -100,8 +100,9 @@ export function testServer(options: ServerOptions = {}): TestServer {
         method,
         url: `/api/v1${url}`,
         headers: token ? { token } : {},
-        query: query as Record<string, string> | undefined,
-        payload: body as object | undefined,
+        // a query carries every value as text
+        query: query && Object.fromEntries(Object.entries(query).map(([name, value]) => [name, String(value)])),
+        payload: body,
       })
       return response.json()
     },
