@@ -1,4 +1,4 @@
-import type { Answer, Request } from '@/contract'
+import type { Answer, RouteParams } from '@/contract'
 import { AboutApi, BrandApi, CityApi } from '@/config/storage-keys'
 import { cacheApi } from '@/utils/qz-app-utils'
 import { call, type Params } from './service'
@@ -24,7 +24,7 @@ export const getCityList = cacheApi(() => call('getCityList'), CityApi, 600000)
 export const getShareConfig = (type: number) => call('getShareConfig', { type })
 
 /** "other" answers the contact pictures */
-export const getAbout = cacheApi((field: Request<'getAbout'>['field']) => call('getAbout', { id: 1, field }), AboutApi, 120000)
+export const getAbout = cacheApi((field: RouteParams<'getAbout'>['field']) => call('getAbout', { id: 1, field }), AboutApi, 120000)
 
 export const agreement = () => call('agreement')
 

@@ -22,10 +22,10 @@ type Reads = { [N in RouteName]: FromSchema<RequestSchema<N>> }
 /** The parameters as the service reads them once their schema has checked them: defaults filled in. */
 export type Read<N extends RouteName> = Reads[N]
 
-type Requests = { [N in RouteName]: FromSchema<RequestSchema<N>, { keepDefaultedPropertiesOptional: true }> }
+type AllParams = { [N in RouteName]: FromSchema<RequestSchema<N>, { keepDefaultedPropertiesOptional: true }> }
 
 /** The parameters a route reads, as its client sends them: fields with a default may be left out. */
-export type Request<N extends RouteName> = Requests[N]
+export type RouteParams<N extends RouteName> = AllParams[N]
 
 /** The rows of a paged answer. */
 export type Row<N extends RouteName> = Answer<N> extends { data: (infer R)[] } ? R : never
@@ -53,6 +53,6 @@ export type Sent<N extends RouteName> = Sents[N]
 
 type Sents = {
   [N in RouteName]: {
-    [K in keyof Fields<Request<N>>]?: Loose<Fields<Request<N>>[K], (typeof routes)[N]['method'] extends 'GET' ? true : false>
+    [K in keyof Fields<RouteParams<N>>]?: Loose<Fields<RouteParams<N>>[K], (typeof routes)[N]['method'] extends 'GET' ? true : false>
   } & Record<string, unknown>
 }
