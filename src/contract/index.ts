@@ -27,9 +27,6 @@ type AllParams = { [N in RouteName]: FromSchema<RequestSchema<N>, { keepDefaulte
 /** The parameters a route reads, as its client sends them: fields with a default may be left out. */
 export type RouteParams<N extends RouteName> = AllParams[N]
 
-/** The rows of a paged answer. */
-export type Row<N extends RouteName> = Answer<N> extends { data: (infer R)[] } ? R : never
-
 // Every number is read from a decimal text too, and a query carries every value as text.
 type Loose<T, Query extends boolean> = T extends readonly (infer E)[]
   ? Loose<E, Query>[]
