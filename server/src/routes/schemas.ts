@@ -1,5 +1,5 @@
-// Small builders for the JSON schemas of the routes. They keep every keyword's literal type, so
-// that a route's request parts are typed from its schema.
+// The service's side of the route schemas: the routes' type provider and the keyword `numeric`.
+// The builders are the shared ones of the API's schemas.
 import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 
@@ -45,40 +45,13 @@ export function numericPlugin<Ajv extends { addKeyword(definition: typeof numeri
   return ajv.addKeyword(numericKeyword)
 }
 
-/**
- * A number, with further keywords (minimum, maximum, enum) that it must meet once read. Its type
- * comes from `allOf`, as `numeric` is a keyword of this service alone.
- */
-export function numeric<const K extends Numeric, const W extends object>(kind: K, keywords: W) {
-  return { numeric: kind, allOf: [{ type: kind, ...keywords }] } as const
-}
-
-export const id = numeric('integer', { minimum: 1 })
-export const text = { type: 'string' } as const
-export const phone = { type: 'string', pattern: '^1\\d{10}$' } as const
-export const smsCode = { type: 'string', pattern: '^\\d{4}$' } as const
-export const payType = numeric('integer', { enum: [1, 2, 3] })
-export const onlinePayType = numeric('integer', { enum: [2, 3] })
-
-type Props = Record<string, object>
-
-interface ObjectSchema<P extends Props, R extends readonly string[]> {
-  readonly type: 'object'
-  readonly properties: P
-  readonly required: R
-}
-
-export function object<const P extends Props>(properties: P): ObjectSchema<P, []>
-export function object<const P extends Props, const R extends readonly (keyof P & string)[]>(properties: P, required: R): ObjectSchema<P, R>
-export function object(properties: Props, required: readonly string[] = []): ObjectSchema<Props, readonly string[]> {
-  return { type: 'object', properties, required }
-}
+export { id, numeric, object, onlinePayType, paging, payType, phone, position, smsCode, text, withStore } from '#contract/schema'
 
 /**
  * The answer of a route whose data has these fields, for Fastify to write from the schema, which is
  * quicker than JSON.stringify for an answer asked for often. A refusal's data is null.
  */
-export function answer<const P extends Props>(properties: P) {
+export function answer<const P extends Record<string, object>>(properties: P) {
   return {
     200: {
       type: 'object',
@@ -97,21 +70,6 @@ export function answer<const P extends Props>(properties: P) {
     },
   } as const
 }
-
-/** Paging parameters of every paged list. */
-export const paging = {
-  // far beyond any list, and keeps the row offset a safe integer
-  page: { ...numeric('integer', { minimum: 1, maximum: 1_000_000 }), default: 1 },
-  limit: { ...numeric('integer', { minimum: 1, maximum: 100 }), default: 15 },
-} as const
-
-export const withStore = { store_id: id } as const
-
-/** A position in degrees. */
-export const position = {
-  longitude: numeric('number', { minimum: -180, maximum: 180 }),
-  latitude: numeric('number', { minimum: -90, maximum: 90 }),
-} as const
 
 export interface Paging {
   page: number
