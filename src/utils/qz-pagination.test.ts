@@ -78,7 +78,8 @@ describe('Pagination', () => {
   })
 
   it.each([
-    ['rows that are not an array', page({} as never, 2)],
+    // @ts-expect-error rows that are no array, on purpose
+    ['rows that are not an array', page({}, 2)],
     ['no last page', { data: [] }],
     ['no answer', null],
   ])('fails a page with %s and shows the error tip', async (_name, answer) => {

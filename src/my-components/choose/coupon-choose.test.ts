@@ -46,7 +46,7 @@ async function mountChooser(answer: HttpAnswer = ok(COUPONS), serviceId: number 
     await chooser.findAll('.coupon-item')[titles.indexOf(title)].trigger('click')
     await settle()
   }
-  const chosen = () => (chooser.emitted('choose') ?? []).map(([record]) => (record as CouponAnswer | null)?.id ?? null)
+  const chosen = () => (chooser.emitted<[CouponAnswer | null]>('choose') ?? []).map(([record]) => record?.id ?? null)
   return { chooser, value, popupOpen, open, tap, chosen, settle }
 }
 

@@ -43,7 +43,7 @@ async function mountList(props: { chooseMode?: boolean; serviceId?: number | nul
     await vi.advanceTimersByTimeAsync(0)
   }
   const checked = () => COUPONS.filter((_coupon, index) => cards()[index].find('.coupon-item__check').exists()).map((c) => c.id)
-  const chosen = () => (list.emitted('choose') ?? []).map(([record]) => (record as CouponAnswer | null)?.id ?? null)
+  const chosen = () => (list.emitted<[CouponAnswer | null]>('choose') ?? []).map(([record]) => record?.id ?? null)
   return { list, cards, card, tap, checked, chosen }
 }
 

@@ -100,7 +100,8 @@ describe('PayModal', () => {
 
   it('should keep the selection and report nothing when payType is set to a type it does not offer', async () => {
     const { modal, payType, chosen } = mountOwned({ show: true, payType: 3 })
-    payType.value = 4 as PayType
+    // @ts-expect-error a pay type it does not offer, on purpose
+    payType.value = 4
     await nextTick()
     payType.value = null
     await nextTick()

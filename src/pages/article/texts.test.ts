@@ -14,8 +14,8 @@ import Guide from './guide.vue'
 
 let platform: TestingPlatform
 
-const aboutAnswer = ({ data }: { data: unknown }) => {
-  const { field } = data as { field: string }
+const aboutAnswer = ({ params }: { params: Record<string, unknown> }) => {
+  const field = String(params.field)
   return ok({ [field]: `<p>${field}</p>` })
 }
 const sent = () => platform.http.requests.map(({ method, path, data }) => [method, path, data])

@@ -52,7 +52,7 @@ describe('invoice application for the billable amount', () => {
     const form = await openForm()
     expect(form.count()).toBe('金额统计:元')
     expect(platform.http.requests).toMatchObject([{ method: 'GET', path: BILLING, data: { store_id: 2 } }])
-    expect(Object.keys(platform.http.requests[0].data as object)).toEqual(['store_id'])
+    expect(Object.keys(platform.http.requests[0].params)).toEqual(['store_id'])
 
     platform.http.resolvePending(billable('12.50'))
     await settle()

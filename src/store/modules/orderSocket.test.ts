@@ -121,7 +121,8 @@ describe('orderSocket module', () => {
     setLogSink((record) => lines.push(record))
     const store = launchSignedIn()
     const orders = computed(
-      () => store.state.orderSocket.messages.filter((message) => (message as { type?: string }).type === 'order').length,
+      () => store.state.orderSocket.messages.filter((message) => typeof message === 'object' && message !== null && 'type' in message && message.type === 'order')
+        .length,
     )
     const raised: unknown[] = []
     const listener = (message: unknown) => void raised.push(message)
