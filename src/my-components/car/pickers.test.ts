@@ -10,7 +10,7 @@ beforeEach(() => {
 
 function mountWheel(component: typeof CarTypePicker | typeof ColorPicker) {
   const wrapper = mount(component)
-  const rows = () => wrapper.findAll('.van-picker-column__item')
+  const rows = () => wrapper.findAll<HTMLElement>('.van-picker-column__item')
   return {
     wrapper,
     rows,
@@ -27,7 +27,7 @@ describe('car pickers', () => {
     const wheel = mountWheel(CarTypePicker)
     expect(wheel.rows().map((row) => row.text())).toEqual(['SUV', '普通小汽车', '商务车'])
     // 100 of the 750 units across a 375 px wide window
-    expect((wheel.rows()[0].element as HTMLElement).style.height).toBe('50px')
+    expect(wheel.rows()[0].element.style.height).toBe('50px')
     expect(wheel.wrapper.find('.van-picker__cancel').text()).toBe('取消')
     expect(wheel.wrapper.find('.van-picker__confirm').text()).toBe('确定')
   })

@@ -47,14 +47,14 @@ describe('first-run guide', () => {
 
   it('pages both ways in 500 ms steps and stays on the last picture', async () => {
     const wrapper = openGuide()
-    const track = wrapper.find('.van-swipe__track')
+    const track = wrapper.find<HTMLElement>('.van-swipe__track')
     const steps: number[] = []
     for (const direction of ['left', 'left', 'left', 'right'] as const) {
       await swipe(track, direction)
       steps.push(currentStep(wrapper))
     }
     expect(steps).toEqual([1, 2, 2, 1])
-    expect((track.element as HTMLElement).style.transitionDuration).toBe('500ms')
+    expect(track.element.style.transitionDuration).toBe('500ms')
     expect(platform.navigations).toEqual([])
   })
 

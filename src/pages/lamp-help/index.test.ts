@@ -27,7 +27,7 @@ async function openLampHelp(groups: LampGroup[]) {
     tabs: () => wrapper.findAll('.van-tab').map((tab) => tab.text()),
     pages: () => wrapper.findAll('.van-tab__panel').map((page) => page.findAll('.lamp-help__lamp img').map((img) => img.attributes('src'))),
     popup: () => wrapper.find('.lamp-help__popup'),
-    popupShown: () => wrapper.findComponent({ name: 'van-popup' }).props('show') as boolean,
+    popupShown: () => wrapper.findComponent({ name: 'van-popup' }).props('show'),
   }
 }
 
