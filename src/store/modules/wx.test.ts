@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
 import type { TestingPlatform } from '@/platform/testing'
 import type { RootState } from '@/store/types'
@@ -30,11 +30,6 @@ const client = freshClient()
 beforeEach(() => {
   ;({ platform, store } = client)
   platform.http.on('GET', '/api/v1/user/detail', ok({ user_id: 7, phone: '13800000007' }))
-})
-
-afterEach(() => {
-  // the gateway's renewal throttle lives as long as the module: let its window close
-  vi.runOnlyPendingTimers()
 })
 
 describe('wxLogin', () => {
