@@ -21,6 +21,7 @@ function launch(storage: Record<string, unknown> = {}, ends: Record<string, () =
       const store = createClientStore()
       store.subscribeAction((action) => void dispatched.push(action.type))
       const dispatch = store.dispatch.bind(store)
+      // stands in for one action; every other runs as it is
       store.dispatch = ((type: string, payload?: unknown) => {
         const result = dispatch(type, payload)
         return ends[type]?.() ?? result

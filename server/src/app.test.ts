@@ -55,6 +55,7 @@ describe('the answer envelope', () => {
   ])('should answer a failure envelope before closing when the connection sends %s', async (_case, request, status, msg) => {
     s = testServer()
     await s.app.listen({ port: 0, host: '127.0.0.1' })
+    // a service listening on a port has an address object
     const { port } = s.app.server.address() as { port: number }
     const answer = await new Promise<string>((resolve) => {
       let received = ''

@@ -172,6 +172,7 @@ export function testServer(options: ServerOptions = {}): TestServer {
 export async function damagedDatabase(file: string): Promise<void> {
   await buildServer({ database: file }).close()
   const db = new Database(file)
+  // a page number and a setting, which SQLite answers as numbers
   const page = db.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'articles'").pluck().get() as number
   const pageSize = db.pragma('page_size', { simple: true }) as number
   db.close()

@@ -70,6 +70,7 @@ describe('Request', () => {
   it('runs response interceptors in order and hands a failing success interceptor to the fail list', async () => {
     platform.http.on('GET', '/path', { body: 3 })
     const client = new Request()
+    // the platform's answer to a scripted body
     client.interceptors.response.use((answer) => (answer as { data: number }).data * 2)
     client.interceptors.response.use((value) => Promise.reject(`bad ${String(value)}`), (reason) => `fail1 ${String(reason)}`)
     client.interceptors.response.use(undefined, (reason) => `${String(reason)} fail2`)

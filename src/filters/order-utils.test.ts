@@ -116,6 +116,7 @@ describe('formatOrderList', () => {
   })
 
   it('shows no appointment for an order the service sent without one', () => {
+    // a record with only the fields the rule reads
     const bare = { id: 4, status: 1, category_id: 1 } as OrderRecord
     expect(formatOrderList([bare])[0]).toMatchObject({ time: '', refundMoney: '0.00', orderState: '预约成功，请耐心等待！' })
   })

@@ -17,7 +17,9 @@ describe('order state lookups', () => {
     ['the worker line of status 1 is two blanks', workerTip, 1, 1, '  '],
     ['a category outside 1 to 4', status, 1, 5, ''],
     ['a status outside the list', status, 9, 3, ''],
+    // a value of a wrong type, on purpose
     ['a status sent as a text', status, '1' as never, 1, ''],
+    // a value of a wrong type, on purpose
     ['a category id sent as a text', status, 1, '1' as never, ''],
   ])('%s', (_name, lookup, orderStatus, categoryId, expected) => {
     expect(lookup(orderStatus, categoryId)).toBe(expected)

@@ -12,6 +12,7 @@ let platform: TestingPlatform
 let logs: LogRecord[]
 
 const banner = (url_type: unknown, to_link: unknown): Banner =>
+  // a record with only the fields the rule reads
   ({ img_url: '/upload/banner/banner-1.jpg', url_type, to_link }) as Banner
 
 beforeEach(() => {

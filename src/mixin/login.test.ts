@@ -19,6 +19,7 @@ const opened = () => platform.navigations.map(({ type, url }) => `${type} ${url}
 function scriptInitPosition(found: boolean) {
   const dispatch = store.dispatch.bind(store)
   const initPosition = vi.fn(async () => found)
+  // stands in for one action; every other runs as it is
   vi.spyOn(store, 'dispatch').mockImplementation(((type: string, payload?: unknown) =>
     type === 'position/initPosition' ? initPosition() : dispatch(type, payload)) as typeof store.dispatch)
   return initPosition

@@ -25,6 +25,7 @@ describe('logger', () => {
   it('copes with cycles', () => {
     const node: Record<string, unknown> = { token: 't' }
     node.self = node
+    // a masked copy of the object given
     const masked = maskSecrets(node) as Record<string, unknown>
     expect(masked.token).toBe('***')
     expect(masked.self).toBe(masked)

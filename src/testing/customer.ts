@@ -28,6 +28,7 @@ export interface Client {
  * platform before the store reads it.
  */
 export function freshClient(setUp: (platform: TestingPlatform) => void = () => {}) {
+  // filled by the set-up before each test
   const current = {} as Client
   beforeEach(() => {
     vi.useFakeTimers()

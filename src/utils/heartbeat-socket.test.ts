@@ -31,6 +31,7 @@ describe('HeartbeatSocket', () => {
     ['no connect parameters', { connectSocketParams: undefined }, '小程序connectSocket参数不全'],
     ['no url', { connectSocketParams: { url: '' } }, '小程序connectSocket参数不全'],
   ])('should refuse to be made when it has %s', (_case, options, message) => {
+    // options that lack what the socket needs, on purpose
     expect(() => new HeartbeatSocket({ platform, connectSocketParams: { url: URL }, ...options } as HeartbeatSocketOptions)).toThrow(message)
     expect(platform.sockets).toEqual([])
   })

@@ -20,6 +20,7 @@ async function channel(token: string) {
   /** The close code, or 'open' when the channel is still open a moment later. */
   const closeCode = () => Promise.race([closed, new Promise((resolve) => setTimeout(() => resolve('open'), 200))])
   const pushes = () => heard.filter((message) => message.type === 'order')
+  // set by the test itself just above
   return { user_id: user_id as number, socket, closeCode, pushes }
 }
 

@@ -20,6 +20,7 @@ function mountMap(props: Partial<InstanceType<typeof MapView>['$props']> = {}) {
   return { wrapper, map }
 }
 
+// the element is an HTML one
 const markerStyle = (element: Element) => (element as HTMLElement).style
 
 describe('MapView helpers', () => {

@@ -30,6 +30,7 @@ describe('OpenTypeButton', () => {
     ['getAuthorize', 'phoneNumber', 'alipay phoneNumber', {}, 'getauthorize', { errMsg: 'getAuthorize:ok' }],
     ['getAuthorize', 'userInfo', 'alipay userInfo', 'authorize:fail user deny', 'error', { errMsg: 'getAuthorize:fail user deny' }],
   ])('should report %s (%s) as the app answered when tapped', async (openType, scope, asked, answer, event, detail) => {
+    // a value of a wrong type, on purpose
     platform.authorizeAnswers[asked] = answer as never
     const wrapper = mountButton(openType, scope)
     await wrapper.find('button').trigger('click')

@@ -3,6 +3,7 @@ import { firstBookable, isBookable, type AppointmentDay } from './appointment'
 
 const day = (date: string, flags: unknown[]): AppointmentDay => ({
   date,
+  // a value of a wrong type, on purpose
   appointment_time_list: flags.map((is_appointment, i) => ({ start_time: `${9 + i}:00`, is_appointment }) as never),
 })
 
@@ -12,6 +13,7 @@ describe('isBookable', () => {
   })
 
   it.each([false, 0, '0', '', 'abc', null, undefined])('takes %o as full', (flag) => {
+    // a value of a wrong type, on purpose
     expect(isBookable({ start_time: '09:00', is_appointment: flag as never })).toBe(false)
   })
 })

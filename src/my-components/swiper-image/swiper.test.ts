@@ -20,6 +20,7 @@ const rect = (width: number) => ({ left: 0, top: 0, right: width, bottom: 0, wid
 function mountSwiper(props: Record<string, unknown> = {}) {
   const wrapper = mount(SwiperImage, { props })
   const pictures = () => wrapper.findAll('img')
+  // the element is an HTML one
   const height = () => (wrapper.element as HTMLElement).style.height
   /** the picture of slide `index` arrives with its natural size */
   async function load(index: number, naturalWidth: number, naturalHeight: number) {
@@ -164,6 +165,7 @@ describe('SwiperImage', () => {
 
   it('should move the carousel when its owner sets another current', async () => {
     const { wrapper } = mountSwiper({ list: banners, listKey: 'img_url' })
+    // Vant's swipe exposes swipeTo, which its type leaves out
     const swipeTo = vi.spyOn(wrapper.findComponent(Swipe).vm as unknown as { swipeTo: (i: number) => void }, 'swipeTo')
     await wrapper.setProps({ current: 1 })
     expect(swipeTo).toHaveBeenCalledWith(1)

@@ -27,6 +27,7 @@ async function openGate(stored: { if_ok?: boolean; launchFlag?: boolean } = {}) 
 
 // happy-dom computes no style outside the document: read the display that v-show sets, up the tree
 function isShown(element: Element) {
+  // the element is an HTML one
   for (let node = element as HTMLElement | null; node; node = node.parentElement) {
     if (node.style.display === 'none') return false
   }

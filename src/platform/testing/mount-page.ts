@@ -16,10 +16,12 @@ export interface MountPageOptions {
 export function mountPage(component: Component, options: MountPageOptions = {}) {
   const query = options.query ?? {}
   const page: PageContext = createPageContext(options.route ?? 'pages/test/page', query)
+  // any screen the host would mount, whatever its props
   const wrapper = mount(component as never, {
     global: {
       ...options.global,
       plugins: [...(options.global?.plugins ?? []), ...(options.store ? [options.store] : [])],
+      // the key the host provides the page under
       provide: { ...options.global?.provide, [pageContextKey as symbol]: page },
     },
   })
@@ -29,6 +31,7 @@ export function mountPage(component: Component, options: MountPageOptions = {}) 
     wrapper,
     page,
     fire: (name: PageHookName, ...args: unknown[]) =>
+      // a hook fired with the arguments the test gives
       (firePageHook as (p: PageContext, n: PageHookName, ...a: unknown[]) => unknown)(page, name, ...args),
   }
 }

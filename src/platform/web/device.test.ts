@@ -9,6 +9,7 @@ function navigatorAnswering(answer: { coords: { latitude: number; longitude: num
       else refused({ ...answer, PERMISSION_DENIED: 1 })
     },
   }
+  // a fake with only the parts the code under test reads
   return { userAgent: '', geolocation } as unknown as Navigator
 }
 

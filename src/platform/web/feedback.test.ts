@@ -5,6 +5,7 @@ import { createWebFeedback } from './feedback'
 import type { PageStack } from './page-stack'
 import { timersRunningOnTheirOwn } from '@/testing/timers'
 
+// a fake with only the parts the code under test reads
 const pages = { top: () => undefined } as unknown as PageStack
 
 // a toast's, the announcer's and the first screen's timers outlive the test
@@ -27,6 +28,7 @@ const shown = (text: string) =>
   )
 /** The text of the toast or loading dialog on screen, if any. */
 const onScreen = () => document.querySelector('.van-toast:not([style*="display: none"])')?.textContent ?? undefined
+// the test has just opened it, so it is there
 const press = (button: 'confirm' | 'cancel') => (document.querySelector(`.van-dialog__${button}`) as HTMLElement).click()
 
 /** What a caller hears, in order: "ok", "confirm", "cancel" or "fail …", then "complete". */

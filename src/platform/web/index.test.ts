@@ -96,6 +96,7 @@ describe('browser platform', () => {
   })
 
   it.each([true, false])('should report online %s when the browser it is given says so', async (onLine) => {
+    // a fake with only the parts the code under test reads
     const navigator = { userAgent: 'Mozilla/5.0', onLine } as Navigator
     const { platform } = await boot({ browser: { navigator } })
     expect(platform.isOnline()).toBe(onLine)
@@ -121,6 +122,7 @@ describe('browser payment', () => {
     }
     const { platform, window, settled } = await boot({
       sandbox: { serviceUrl: 'http://service.test', token: () => 'tok-7' },
+      // a scripted stand-in for the browser's own
       browser: { fetch: fetch as typeof globalThis.fetch },
     })
     platform.navigateTo({ url: '/pages/c' })
@@ -139,6 +141,7 @@ describe('browser payment', () => {
 })
 
 describe('browser sign-in inside WeChat', () => {
+  // a fake with only the parts the code under test reads
   const insideWeChat = { userAgent: 'Mozilla/5.0 (Linux; Android 14) MicroMessenger/8.0.50' } as Navigator
   const providers = (platform: Awaited<ReturnType<typeof boot>>['platform']) => {
     let listed: string[] = []
@@ -186,6 +189,7 @@ describe('browser downloads', () => {
     vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:file-${++made}`)
     const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
     const fetch = async () => new Response(new Blob(['png']))
+    // a scripted stand-in for the browser's own
     const { platform, settled } = await boot({ browser: { fetch: fetch as typeof globalThis.fetch } })
     const download = () =>
       new Promise<string>((resolve, reject) =>
@@ -210,6 +214,7 @@ describe('browser downloads', () => {
     const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
     let answer: (response: Response) => void = () => {}
     const fetch = () => new Promise<Response>((resolve) => (answer = resolve))
+    // a scripted stand-in for the browser's own
     const { platform, settled } = await boot({ browser: { fetch: fetch as typeof globalThis.fetch } })
     platform.navigateTo({ url: '/pages/c' })
     await settled()

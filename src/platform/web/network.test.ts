@@ -10,6 +10,7 @@ function fakeFetch(answer: (init: RequestInit) => Promise<Response>) {
     calls.push([String(url), init])
     return answer(init)
   }
+  // a scripted stand-in for the browser's own
   return { calls, fetch: fetch as typeof globalThis.fetch }
 }
 
@@ -86,6 +87,7 @@ describe('browser sockets', () => {
   }
 
   it('reports open, messages and close, and sends only while open', () => {
+    // a scripted stand-in for the browser's own
     const WebSocket = FakeWebSocket as unknown as typeof globalThis.WebSocket
     const task = createWebNetwork({ timeout: 60000, WebSocket }).connectSocket({ url: 'ws://s/wss?user_id=user_id@1' })
     const seen: unknown[] = []

@@ -29,6 +29,7 @@ function setup() {
   const pages = createPageStack({ routes })
   const announcer = createAnnouncer()
   const { feedback } = createWebFeedback(pages, announcer)
+  // a fake with only the parts the code under test reads
   installPlatform({ ...pages.navigation, ...feedback } as Platform)
   const wrapper = mount(ScreenHost, { props: { host: { pages, window: windowStyle, tabBar, appName, announcer } } })
   const settle = async () => {

@@ -5,6 +5,7 @@ import { handOverEarlyFetches, linkManifest, offerNewBuilds, type RegisterServic
 
 /** The worker library in memory: the options it was handed, and how often the waiting worker was told to take over. */
 function fakeLibrary() {
+  // empty until the test scripts it
   const library = { options: null as RegisterSWOptions | null, takeOvers: 0 }
   const register: RegisterServiceWorker = (options = {}) => {
     library.options = options
@@ -39,6 +40,7 @@ describe('the first visit', () => {
     const postMessage = vi.fn()
     const serviceWorker = { controller, ready: Promise.resolve({ active: { postMessage } }) }
     const performance = { getEntriesByType: () => [{ name: '/upload/show/start.jpg' }] }
+    // a fake with only the parts the code under test reads
     handOverEarlyFetches({ serviceWorker } as unknown as Navigator, performance as unknown as Performance)
     await Promise.resolve()
     expect(postMessage.mock.calls).toEqual(messages)

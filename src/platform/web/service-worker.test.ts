@@ -17,6 +17,7 @@ describe('registering the worker', () => {
     vi.doMock('./service-worker-setup', () => ({ setUpServiceWorker: setUp }))
     registerServiceWorker(createTestingPlatform(), {
       window: asWindow(window),
+      // a fake with only the parts the code under test reads
       document: { readyState: 'interactive' } as Document,
     })
     await vi.advanceTimersByTimeAsync(LONGEST_WAIT_MS)

@@ -47,6 +47,7 @@ describe('createCacheApi', () => {
     await call('other')
     afterWrites()
     expect(api).toHaveBeenCalledTimes(2)
+    // the cache writes one table under its key
     expect(Object.keys(platform.storageData.get(KEY) as object)).toEqual(['["other"]', '["user_guide"]'])
   })
 

@@ -146,6 +146,7 @@ describe('FormBuilder', () => {
 describe('mapFormControl', () => {
   it('gives the form\'s controls from a function or from a screen property, and null for an unknown name', () => {
     const f = new FormBuilder({ mobile: { value: '' } })
+    // a component that only reads the mapped controls
     const vm = mount({
       setup() {
         const byFunction = mapFormControl(() => f, ['mobile', 'missing'])

@@ -51,6 +51,7 @@ function pay(cashier: ReturnType<typeof createSandboxCashier>, payment: Partial<
 }
 
 const sheet = () => document.querySelector('.cashier')
+// the test has just opened it, so it is there
 const tap = (name: 'confirm' | 'cancel') => (document.querySelector(`.cashier__${name}`) as HTMLButtonElement).click()
 
 afterEach(() => {

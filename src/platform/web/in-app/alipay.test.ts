@@ -15,6 +15,7 @@ function alipayBrowser(answer?: BridgeAnswer) {
 }
 
 function adapterIn(browser: ReturnType<typeof alipayBrowser>) {
+  // a fake with only the parts the code under test reads
   const [window, document] = [browser.window as unknown as Window, browser.document as unknown as Document]
   return { signIn: createAlipaySignIn({ appId: '2021000000000001' }, window, document), requestPayment: createAlipayPayment(window, document) }
 }
@@ -41,6 +42,7 @@ describe('Alipay sign-in through AlipayJSBridge', () => {
 
   it('should consent at once and leave the profile to the service when the auth code asks the user', () => {
     const { signIn } = adapterIn(alipayBrowser(() => {}))
+    // the first report of a call the test scripted to succeed
     const profile = heard(signIn.getUserInfo, { provider: 'alipay' })[0] as { success: { response: string } }
     expect(JSON.parse(profile.success.response)).toEqual({ response: {} })
     expect(heard(signIn.authorize, { provider: 'alipay', scope: 'userInfo' })[0]).toEqual({ success: { errMsg: 'authorize:ok' } })

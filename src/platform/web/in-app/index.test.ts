@@ -30,6 +30,7 @@ function providers(browser: keyof typeof browsers, given: Partial<InAppProviders
     identification: browsers[browser],
     appName: 'Morivel',
     request: vi.fn(),
+    // a fake with only the parts the code under test reads
     window: window as unknown as Window,
     document,
     localStorage: memoryStorage(),
@@ -38,6 +39,7 @@ function providers(browser: keyof typeof browsers, given: Partial<InAppProviders
 }
 
 const buttons = (signIn: ReturnType<typeof providers>['signIn'], provider: string) =>
+  // the scopes of the table, as the type names them
   (['userInfo', 'phoneNumber'] as AuthorizeScope[]).filter((scope) => signIn.canAuthorize({ provider, scope }))
 
 describe('in-app providers before their adapter is in', () => {

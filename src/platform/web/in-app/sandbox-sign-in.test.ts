@@ -12,8 +12,10 @@ const authorize = (signIn: SandboxSignIn, provider: AuthorizeOptions['provider']
   heard(signIn.authorize, { provider, scope })
 
 const sheet = () => document.querySelector('.consent')
+// the test has just opened it, so it is there
 const tap = (selector: string) => (document.querySelector(selector) as HTMLElement).click()
 const codeOf = (signIn: SandboxSignIn, provider: string) =>
+  // the first report of a call the test scripted to succeed
   (heard(signIn.login, { provider })[0] as { success: { code: string } }).success.code
 
 afterEach(() => {
@@ -56,6 +58,7 @@ describe('sandbox sign-in', () => {
     const name = codeOf(signIn, 'alipay').replace('sandbox-ali-', '')
     authorize(signIn, 'alipay', 'userInfo')
     tap('.consent__allow')
+    // the first report of a call the test scripted to succeed
     const profile = heard(signIn.getUserInfo, { provider: 'alipay' })[0] as { success: { response: string } }
     expect(JSON.parse(profile.success.response)).toEqual({ response: { nickName: '支付宝用户', avatar: '' } })
 
@@ -85,6 +88,7 @@ describe('sandbox sign-in', () => {
     const { signIn } = signInWithin('alipay')
     const first = authorize(signIn, 'alipay', 'userInfo')
     expect(authorize(signIn, 'alipay', 'phoneNumber')).toEqual([{ fail: { errMsg: 'authorize:fail another request is open' } }, 'complete'])
+    // the test has just opened it, so it is there
     const allow = document.querySelector('.consent__allow') as HTMLElement
     allow.click()
     allow.click()

@@ -15,7 +15,9 @@ function weChatBrowser(address = 'https://client.test/app/#/pages/index/index') 
   const window = {
     location: { href: address, assign: (url: string) => void window.left.push(url) },
     history: { state: { depth: 0 }, replaceState: (_state: unknown, _title: string, url: string) => void (window.location.href = new URL(url, window.location.href).href) },
+    // empty until the test scripts it
     left: [] as string[],
+    // empty until the test scripts it
     WeixinJSBridge: undefined as { invoke: ReturnType<typeof vi.fn> } | undefined,
   }
   const document = new EventTarget()
@@ -28,6 +30,7 @@ function weChatBrowser(address = 'https://client.test/app/#/pages/index/index') 
 
 /** The adapter as the platform makes it: the address read at start. */
 function adapterIn(browser: ReturnType<typeof weChatBrowser>, storage = memoryStorage()) {
+  // a fake with only the parts the code under test reads
   const [window, document] = [browser.window as unknown as Window, browser.document as unknown as Document]
   const code = takeReturnedCode(window, storage)
   return { signIn: createWeChatSignIn(settings, { code, window, localStorage: storage }), requestPayment: createWeChatPayment(window, document) }
