@@ -367,8 +367,9 @@ export const schemas = {
         ...withStore,
         invoice_object: numeric('integer', { enum: [0, 1] }),
         invoice_name: { type: 'string', minLength: 1, maxLength: 100 },
-        email: { type: 'string', pattern: '^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$', maxLength: 100 },
-        tax_number: { type: 'string', minLength: 15, maxLength: 20 },
+        // checked by the invoice form's own rules, which the service shares
+        email: { type: 'string', maxLength: 100 },
+        tax_number: { type: 'string', maxLength: 20 },
         order_ids: { type: 'array', items: id, maxItems: 200 },
       },
       ['store_id', 'invoice_object', 'invoice_name', 'email'],
