@@ -48,7 +48,7 @@ const signedIn = { user_id: integer, token: text, phone: text } as const
 const tillBound = ['user_id', 'token', 'phone'] as const
 const handedPhone = record({ phone: text })
 
-const carRecord = record({ id: integer, ...car })
+const carRecord = record({ id: integer, car_brand: text, car_type: text, license_plate: text, color: text })
 const serviceItem = {
   id: integer,
   category_id: integer,
@@ -284,7 +284,7 @@ export const schemas = {
           // 0: tied to no service
           service_id: integer,
           service: record({ id: integer, service_name: text }),
-          coupon: record({ id: integer, coupon_type: { type: 'integer', enum: [1, 2] }, coupon_title: text, money: yuan, img_url: picture }),
+          coupon: record({ id: integer, coupon_type: integer, coupon_title: text, money: yuan, img_url: picture }),
         },
         ['service'],
       ),

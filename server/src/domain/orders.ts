@@ -43,7 +43,7 @@ function orderRecord(ctx: Context, known: Catalogue, o: orders.ShownOrder, photo
     store_id: o.store_id,
     service_id: o.service_id,
     category_id: o.category_id,
-    category: known.category.get(o.category_id),
+    category: known.category.get(o.category_id)!,
     service: { id: service.id, service_name: service.service_name, service_img: ctx.picture(service.service_img) },
     car: { id: o.car_id, car_brand: o.car_brand, car_type: o.car_type, license_plate: o.license_plate, color: o.color },
     car_id: o.car_id,

@@ -59,8 +59,8 @@ export async function openPayment(ctx: Context, p: NewPayment) {
   const common = { sandbox: true, pay_id: payId, amount: yuan(p.amountCents), subject: p.subject }
   // the cashier sheet pays by pay_id; a page inside WeChat hands the JSAPI fields to its bridge
   return p.payType === PayTypes.wx
-    ? { ...common, provider: 'wxpay', ...jsapiFields(ctx, payId) }
-    : { ...common, provider: 'alipay', orderInfo: `sandbox:${payId}` }
+    ? { ...common, provider: 'wxpay' as const, ...jsapiFields(ctx, payId) }
+    : { ...common, provider: 'alipay' as const, orderInfo: `sandbox:${payId}` }
 }
 
 // What paying moves an order on to: the first payment books it, the assessed amount lets the work go on.

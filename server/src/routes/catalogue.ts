@@ -5,7 +5,9 @@ import { fail, ok, type Envelope } from '../envelope'
 import { fixed, type Piece } from '../fixed'
 import { yuan } from '../format'
 import { storeIds } from '../repositories/content'
-import { id, object, withStore, type Routes } from './schemas'
+import type { Answer } from '#contract'
+import type { Routes } from './schemas'
+import { serve } from './serve'
 
 const serviceItem = (ctx: Context, s: ServiceRow) => ({
   id: s.id,
@@ -17,7 +19,9 @@ const serviceItem = (ctx: Context, s: ServiceRow) => ({
 })
 
 // each store's categories with their services, and the categories alone for a store with none
-const menus: Piece<{ of: Map<number, Envelope>; none: Envelope }> = async (ctx) => {
+type Menu = Envelope<Answer<'getCategoryList'>>
+
+const menus: Piece<{ of: Map<number, Menu>; none: Menu }> = async (ctx) => {
   const { categories, services } = await fixed(ctx, catalogue)
   const menu = (storeId: number) =>
     ok(
@@ -31,13 +35,13 @@ const menus: Piece<{ of: Map<number, Envelope>; none: Envelope }> = async (ctx) 
 }
 
 export function registerCatalogue(app: Routes, ctx: Context): void {
-  app.get('/category/index', { schema: { querystring: object(withStore, ['store_id']) } }, async (request) => {
+  serve(app, 'getCategoryList', async (request) => {
     await requestUser(ctx, request)
     const { of, none } = await fixed(ctx, menus)
     return of.get(request.query.store_id) ?? none
   })
 
-  app.get('/service/detail', { schema: { querystring: object({ id }, ['id']) } }, async (request) => {
+  serve(app, 'getServiceDetail', async (request) => {
     await requestUser(ctx, request)
     const row = (await fixed(ctx, catalogue)).service.get(request.query.id)
     if (!row) fail('服务项目不存在')

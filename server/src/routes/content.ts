@@ -4,9 +4,9 @@ import { fixed, type Piece } from '../fixed'
 import { dateTimeText } from '../format'
 import * as content from '../repositories/content'
 import { placeAt, worldOf } from '../tiles/city-plan'
-import { id, object, paging, position, type Routes } from './schemas'
-
-const BANNER_PAGES = ['index_page', 'find_page', 'member_center', 'coupon_center', 'order_page', 'car_live_page']
+import type { Answer } from '#contract'
+import type { Routes } from './schemas'
+import { serve } from './serve'
 
 // Beyond this distance from every city centre a place counts as served by no store.
 const CITY_RADIUS_KM = 80
@@ -28,7 +28,7 @@ async function document<T>(ctx: Context, key: string): Promise<T> {
   return value as T
 }
 
-const brands: Piece<Envelope> = async (ctx) => {
+const brands: Piece<Envelope<Answer<'getBrandList'>>> = async (ctx) => {
   const rows = await content.brandRows(ctx.db)
   const groups = new Map<string, { name: string }[]>()
   for (const row of rows) {
@@ -38,19 +38,26 @@ const brands: Piece<Envelope> = async (ctx) => {
   return ok([...groups].map(([letter, list]) => ({ letter, list })))
 }
 
-const cityList: Piece<Envelope> = async (ctx) =>
+const cityList: Piece<Envelope<Answer<'getCityList'>>> = async (ctx) =>
   ok((await content.cityRows(ctx.db)).map((c) => ({ id: c.id, name: c.name, province: c.province, store_id: c.store_id, is_open: c.is_open })))
 
 const cities: Piece<content.CityRow[]> = (ctx) => content.cityRows(ctx.db)
 
-const banners: Piece<Envelope> = async (ctx) => {
+const banners: Piece<Envelope<Answer<'getBanner'>>> = async (ctx) => {
   const rows = await content.bannerRows(ctx.db)
-  const lists = Object.fromEntries(BANNER_PAGES.map((p) => [p, [] as unknown[]]))
-  for (const { page: where, ...banner } of rows) lists[where]?.push({ ...banner, img_url: ctx.picture(banner.img_url) })
-  return ok(lists)
+  const on = (where: string) =>
+    rows.filter((row) => row.page === where).map(({ page: _page, ...banner }) => ({ ...banner, img_url: ctx.picture(banner.img_url) }))
+  return ok({
+    index_page: on('index_page'),
+    find_page: on('find_page'),
+    member_center: on('member_center'),
+    coupon_center: on('coupon_center'),
+    order_page: on('order_page'),
+    car_live_page: on('car_live_page'),
+  })
 }
 
-const lampGroups: Piece<Envelope> = async (ctx) => {
+const lampGroups: Piece<Envelope<Answer<'lampHelp'>>> = async (ctx) => {
   const { groups, lamps } = await content.lampRows(ctx.db)
   return ok(
     groups.map((g) => ({
@@ -60,7 +67,7 @@ const lampGroups: Piece<Envelope> = async (ctx) => {
   )
 }
 
-const tiles: Piece<Envelope> = async (ctx) => {
+const tiles: Piece<Envelope<Answer<'getCarLive'>>> = async (ctx) => {
   const rows = await content.tileRows(ctx.db)
   // A tile without a link type is not yet available: it goes out without url_type.
   return ok(
@@ -72,7 +79,7 @@ const tiles: Piece<Envelope> = async (ctx) => {
   )
 }
 
-const versions: Piece<Envelope> = async (ctx) => {
+const versions: Piece<Envelope<Answer<'getVersionUpdate'>>> = async (ctx) => {
   const rows = await content.versionRows(ctx.db)
   return ok(Object.fromEntries(rows.map(({ platform, ...record }) => [platform, record])))
 }
@@ -82,75 +89,60 @@ const versions: Piece<Envelope> = async (ctx) => {
  * the articles, whose readers are counted, is fixed data, read once.
  */
 export function registerContent(app: Routes, ctx: Context): void {
-  app.get('/car/carlist', { schema: {} }, async () => fixed(ctx, brands))
+  serve(app, 'getBrandList', async () => fixed(ctx, brands))
 
-  app.get('/city_list', { schema: {} }, async () => fixed(ctx, cityList))
+  serve(app, 'getCityList', async () => fixed(ctx, cityList))
 
-  app.post(
-    '/city/position',
-    { schema: { body: object(position, ['longitude', 'latitude']) } },
-    async (request) => {
-      const { longitude, latitude } = request.body
-      const nearest = (await fixed(ctx, cities))
-        .map((c) => ({ c, km: kmBetween(latitude, longitude, c.latitude, c.longitude) }))
-        .sort((a, b) => a.km - b.km)[0]
-      const city = nearest.c
-      const served = nearest.km <= CITY_RADIUS_KM && city.is_open === 1 ? city.store_id : 0
-      // named from the streets the stand-in tiles draw, so the map and the address agree
-      const place = placeAt(...worldOf(longitude, latitude))
-      return ok({
-        province: city.province,
-        city: city.name,
-        district: place.district,
-        address: `${city.province}${city.name}${place.district}${place.street}${place.number}号`,
-        store_id: served,
-      })
-    },
-  )
+  serve(app, 'getPositionByLngLat', async (request) => {
+    const { longitude, latitude } = request.body
+    const nearest = (await fixed(ctx, cities))
+      .map((c) => ({ c, km: kmBetween(latitude, longitude, c.latitude, c.longitude) }))
+      .sort((a, b) => a.km - b.km)[0]
+    const city = nearest.c
+    const served = nearest.km <= CITY_RADIUS_KM && city.is_open === 1 ? city.store_id : 0
+    // named from the streets the stand-in tiles draw, so the map and the address agree
+    const place = placeAt(...worldOf(longitude, latitude))
+    return ok({
+      province: city.province,
+      city: city.name,
+      district: place.district,
+      address: `${city.province}${city.name}${place.district}${place.street}${place.number}号`,
+      store_id: served,
+    })
+  })
 
-  app.get('/share_page_config', { schema: { querystring: object({ type: id }) } }, async () =>
+  serve(app, 'getShareConfig', async () =>
     ok({ shareMessage: await document(ctx, 'share') }),
   )
 
-  app.get(
-    '/about/detail',
-    {
-      schema: {
-        querystring: object(
-          { id, field: { type: 'string', enum: ['introduce', 'user_guide', 'user_agreement', 'other'] } },
-          ['field'],
-        ),
-      },
-    },
-    async (request) => {
-      const { field } = request.query
-      const about = await document<Record<string, unknown>>(ctx, 'about')
-      const key = field === 'other' ? 'contact_service' : field
-      return ok({ [key]: about[key] })
-    },
-  )
+  serve(app, 'getAbout', async (request) => {
+    const { field } = request.query
+    const about = await document<Record<string, unknown>>(ctx, 'about')
+    const key = field === 'other' ? 'contact_service' : field
+    return ok({ [key]: about[key] })
+  })
 
-  app.post('/agreement', { schema: {} }, async () => ok({ user_agreement: await document<string>(ctx, 'privacy') }))
+  serve(app, 'agreement', async () => ok({ user_agreement: await document<string>(ctx, 'privacy') }))
 
-  app.get('/article/index', { schema: { querystring: object({ ...paging }) } }, async (request) => {
+  serve(app, 'getArticleList', async (request) => {
     const { page: current, limit } = request.query
     const { total, rows } = await content.articlePage(ctx.db, limit, (current - 1) * limit)
     const data = rows.map((r) => ({ ...r, img_url: r.img_url && ctx.picture(r.img_url), created_at: dateTimeText(r.created_at) }))
     return ok(page(data, total, current, limit))
   })
 
-  app.get('/article/detail', { schema: { querystring: object({ id }, ['id']) } }, async (request) => {
+  serve(app, 'gertArticleDetail', async (request) => {
     const { id: articleId } = request.query
     const article = await content.readArticle(ctx.db, articleId)
     if (!article) fail('文章不存在')
     return ok(article)
   })
 
-  app.get('/banner/index', { schema: {} }, async () => fixed(ctx, banners))
+  serve(app, 'getBanner', async () => fixed(ctx, banners))
 
-  app.get('/fault/index', { schema: {} }, async () => fixed(ctx, lampGroups))
+  serve(app, 'lampHelp', async () => fixed(ctx, lampGroups))
 
-  app.get('/car_live/index', { schema: {} }, async () => fixed(ctx, tiles))
+  serve(app, 'getCarLive', async () => fixed(ctx, tiles))
 
-  app.get('/get_version_update', { schema: {} }, async () => fixed(ctx, versions))
+  serve(app, 'getVersionUpdate', async () => fixed(ctx, versions))
 }

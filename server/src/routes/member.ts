@@ -8,16 +8,19 @@ import { openPayment } from '../domain/payments'
 import { emailReg, isTaxNumber } from '../../../src/utils/qz-formbuilder/rules'
 import { billable, invoicePage } from '../repositories/invoices'
 import { moneyLogPage, offerOfStore, offerPage } from '../repositories/payments'
-import { id, numeric, object, onlinePayType, paging, withStore, type Paging, type Routes } from './schemas'
+import type { Paging, Routes } from './schemas'
+import { serve } from './serve'
 
 type StorePaging = Paging & { store_id: number }
 
-const storePaging = object({ ...withStore, ...paging }, ['store_id'])
+// a log entry's status
+const MONEY_IN = 1 as const
+const MONEY_OUT = 2 as const
 
 const offset = (q: Paging) => (q.page - 1) * q.limit
 
 export function registerMember(app: Routes, ctx: Context): void {
-  app.get('/member/index', { schema: { querystring: storePaging } }, async (request) => {
+  serve(app, 'getMemberList', async (request) => {
     await requestUser(ctx, request)
     const q = request.query
     const { total, rows } = await offerPage(ctx.db, q.store_id, q.limit, offset(q))
@@ -31,27 +34,23 @@ export function registerMember(app: Routes, ctx: Context): void {
     return ok(page(offers, total, q.page, q.limit))
   })
 
-  app.get(
-    '/member/add',
-    { schema: { querystring: object({ id, pay_type: onlinePayType, request_type: { type: 'string' }, ...withStore }, ['id', 'pay_type', 'store_id']) } },
-    async (request) => {
-      const userId = await requestUser(ctx, request)
-      const q = request.query
-      const offer = await offerOfStore(ctx.db, q.id, q.store_id)
-      if (!offer) fail('充值套餐不存在')
-      return ok(
-        await openPayment(ctx, {
-          userId,
-          storeId: q.store_id,
-          purpose: 'recharge',
-          offerId: offer.id,
-          payType: q.pay_type,
-          amountCents: offer.price_cents,
-          subject: offer.title,
-        }),
-      )
-    },
-  )
+  serve(app, 'recharge', async (request) => {
+    const userId = await requestUser(ctx, request)
+    const q = request.query
+    const offer = await offerOfStore(ctx.db, q.id, q.store_id)
+    if (!offer) fail('充值套餐不存在')
+    return ok(
+      await openPayment(ctx, {
+        userId,
+        storeId: q.store_id,
+        purpose: 'recharge',
+        offerId: offer.id,
+        payType: q.pay_type,
+        amountCents: offer.price_cents,
+        subject: offer.title,
+      }),
+    )
+  })
 
   const logPage = async (userId: number, q: StorePaging, onlyRecharge: boolean) => {
     const { total, rows } = await moneyLogPage(ctx.db, userId, q.store_id, onlyRecharge ? 'recharge' : null, q.limit, offset(q))
@@ -60,24 +59,23 @@ export function registerMember(app: Routes, ctx: Context): void {
       desc: r.description,
       created_at: dateTimeText(r.created_at),
       money: yuan(Math.abs(r.money_cents)),
-      // 1: money came in
-      status: r.money_cents > 0 ? 1 : 2,
+      status: r.money_cents > 0 ? MONEY_IN : MONEY_OUT,
       order_id: r.order_id,
     }))
     return page(entries, total, q.page, q.limit)
   }
 
-  app.get('/user/get_money_log', { schema: { querystring: storePaging } }, async (request) =>
+  serve(app, 'payLog', async (request) =>
     ok(await logPage(await requestUser(ctx, request), request.query, false)),
   )
 
-  app.get('/user/get_recharge_log', { schema: { querystring: storePaging } }, async (request) =>
+  serve(app, 'rechargeLog', async (request) =>
     ok(await logPage(await requestUser(ctx, request), request.query, true)),
   )
 
   // Invoices
 
-  app.get('/order/billing_order', { schema: { querystring: storePaging } }, async (request) => {
+  serve(app, 'invoiceOrderList', async (request) => {
     const userId = await requestUser(ctx, request)
     const q = request.query
     const sum = await billable(ctx.db, userId, q.store_id, q.limit, offset(q))
@@ -91,35 +89,17 @@ export function registerMember(app: Routes, ctx: Context): void {
     return ok({ ...page(orders, sum.n, q.page, q.limit), invoice_money: yuan(sum.cents) })
   })
 
-  app.post(
-    '/order/invoice',
-    {
-      schema: {
-        body: object(
-          {
-            ...withStore,
-            invoice_object: numeric('integer', { enum: [0, 1] }),
-            invoice_name: { type: 'string', minLength: 1, maxLength: 100 },
-            email: { type: 'string', maxLength: 100 },
-            tax_number: { type: 'string', maxLength: 20 },
-            order_ids: { type: 'array', items: id, maxItems: 200 },
-          },
-          ['store_id', 'invoice_object', 'invoice_name', 'email'],
-        ),
-      },
-    },
-    async (request) => {
-      const userId = await requestUser(ctx, request)
-      const { body } = request
-      if (!emailReg.test(body.email)) fail('您的邮箱格式不正确')
-      if (body.invoice_object === 1 && !body.tax_number) fail('请输入纳税人识别号')
-      if (body.invoice_object === 1 && !isTaxNumber(body.tax_number!)) fail('请输入正确的纳税人识别号')
-      await requestInvoice(ctx, userId, { ...body, tax_number: body.invoice_object === 1 ? body.tax_number! : '' })
-      return ok(null, '申请成功')
-    },
-  )
+  serve(app, 'invoiceAdd', async (request) => {
+    const userId = await requestUser(ctx, request)
+    const { body } = request
+    if (!emailReg.test(body.email)) fail('您的邮箱格式不正确')
+    if (body.invoice_object === 1 && !body.tax_number) fail('请输入纳税人识别号')
+    if (body.invoice_object === 1 && !isTaxNumber(body.tax_number!)) fail('请输入正确的纳税人识别号')
+    await requestInvoice(ctx, userId, { ...body, tax_number: body.invoice_object === 1 ? body.tax_number! : '' })
+    return ok(null, '申请成功')
+  })
 
-  app.get('/order/invoice/index', { schema: { querystring: object({ ...paging }) } }, async (request) => {
+  serve(app, 'invoiceList', async (request) => {
     const userId = await requestUser(ctx, request)
     const q = request.query
     const { total, rows } = await invoicePage(ctx.db, userId, q.limit, offset(q))

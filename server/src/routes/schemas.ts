@@ -47,30 +47,6 @@ export function numericPlugin<Ajv extends { addKeyword(definition: typeof numeri
 
 export { id, numeric, object, onlinePayType, paging, payType, phone, position, smsCode, text, withStore } from '#contract/schema'
 
-/**
- * The answer of a route whose data has these fields, for Fastify to write from the schema, which is
- * quicker than JSON.stringify for an answer asked for often. A refusal's data is null.
- */
-export function answer<const P extends Record<string, object>>(properties: P) {
-  return {
-    200: {
-      type: 'object',
-      properties: {
-        code: { type: 'integer' },
-        msg: { type: 'string' },
-        data: {
-          type: ['object', 'null'],
-          properties,
-          required: Object.keys(properties) as (keyof P & string)[],
-          additionalProperties: false,
-        },
-      },
-      required: ['code', 'msg', 'data'],
-      additionalProperties: false,
-    },
-  } as const
-}
-
 export interface Paging {
   page: number
   limit: number
