@@ -40,8 +40,7 @@ describe('the first visit', () => {
     const postMessage = vi.fn()
     const serviceWorker = { controller, ready: Promise.resolve({ active: { postMessage } }) }
     const performance = { getEntriesByType: () => [{ name: '/upload/show/start.jpg' }] }
-    // a fake with only the parts the code under test reads
-    handOverEarlyFetches({ serviceWorker } as unknown as Navigator, performance as unknown as Performance)
+    handOverEarlyFetches({ serviceWorker }, performance)
     await Promise.resolve()
     expect(postMessage.mock.calls).toEqual(messages)
   })

@@ -26,9 +26,14 @@ export function offerNewBuilds(register: RegisterServiceWorker, feedback: Pick<F
  * On the first visit the page fetched its pictures before the worker served it: hands their
  * addresses to the worker (Workbox's "CACHE_URLS"), which keeps those its routes would have kept.
  */
-export function handOverEarlyFetches(navigator: Navigator, performance: Performance): void {
-  if (!('serviceWorker' in navigator) || navigator.serviceWorker.controller) return
-  void navigator.serviceWorker.ready.then((registration) => {
+/** What the hand-over reads of the browser's navigator and performance timeline. */
+type WorkerNavigator = { serviceWorker?: { controller: unknown; ready: Promise<{ active: { postMessage(message: unknown): void } | null }> } }
+type ResourceTimeline = { getEntriesByType(type: 'resource'): readonly { name: string }[] }
+
+export function handOverEarlyFetches(navigator: WorkerNavigator, performance: ResourceTimeline): void {
+  const { serviceWorker } = navigator
+  if (!serviceWorker || serviceWorker.controller) return
+  void serviceWorker.ready.then((registration) => {
     const urlsToCache = performance.getEntriesByType('resource').map((entry) => entry.name)
     registration.active?.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache } })
   })
