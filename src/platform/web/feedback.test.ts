@@ -2,11 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Callbacks, ModalReport, PlainReport } from '../types'
 import { createWebFeedback } from './feedback'
-import type { PageStack } from './page-stack'
 import { timersRunningOnTheirOwn } from '@/testing/timers'
 
-// a fake with only the parts the code under test reads
-const pages = { top: () => undefined } as unknown as PageStack
+// a page stack with no page open
+const pages = { top: () => undefined, state: { stack: [], tabs: [] } }
 
 // a toast's, the announcer's and the first screen's timers outlive the test
 timersRunningOnTheirOwn()

@@ -43,7 +43,10 @@ export interface WebFeedback {
 }
 
 /** `announcer`: the host's live region, which toasts and announcements speak through */
-export function createWebFeedback(pages: PageStack, announcer: Announcer = createAnnouncer()): WebFeedback {
+/** What feedback reads of the page stack: the page a page context belongs to, and the one on top. */
+type FeedbackPages = Pick<PageStack, 'top'> & { state: Pick<PageStack['state'], 'stack' | 'tabs'> }
+
+export function createWebFeedback(pages: FeedbackPages, announcer: Announcer = createAnnouncer()): WebFeedback {
   // every call waits on the same load, so a hide never overtakes its show; a failed
   // load is forgotten, so the next call tries again
   let vant: Promise<VantFeedback> | null = null
