@@ -11,6 +11,7 @@ export class FixedData {
   private readonly kept = new Map<Piece<unknown>, Promise<unknown>>()
 
   get<T>(ctx: Context, piece: Piece<T>): Promise<T> {
+    // kept under the piece that made it
     let value = this.kept.get(piece) as Promise<T> | undefined
     if (!value) {
       value = piece(ctx)

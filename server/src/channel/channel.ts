@@ -15,6 +15,7 @@ const CLOSE_NOT_AUTHENTICATED = 4001
 function parse(raw: string): Record<string, unknown> | null {
   try {
     const value: unknown = JSON.parse(raw)
+    // a JSON object, read field by field below
     return value && typeof value === 'object' ? (value as Record<string, unknown>) : null
   } catch {
     return null

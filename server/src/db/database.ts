@@ -46,10 +46,12 @@ function damaged(file: string, why: string): StartupError {
 }
 
 function unusable(file: string, error: unknown): StartupError {
+  // better-sqlite3 throws errors that carry SQLite's code
   const code = (error as { code?: unknown }).code
   if (code === 'SQLITE_NOTADB') return damaged(file, 'it is not a database')
   if (code === 'SQLITE_CORRUPT') return damaged(file, 'its structure is malformed')
   return new StartupError(
+    // what the driver throws is an Error
     `the database file ${file} cannot be opened (${(error as Error).message}); check DATABASE_PATH and the rights on its directory`,
   )
 }
@@ -58,6 +60,7 @@ function unusable(file: string, error: unknown): StartupError {
 function migrate(db: Connection): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
   const applied = new Set(
+    // the names the migrations table holds
     db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[],
   )
   const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)')

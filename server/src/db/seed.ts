@@ -120,6 +120,7 @@ const html = (title: string, lines: string[]) => `<h3>${title}</h3>${lines.map((
 /** The version of the client this service is built with, so that no one is offered an update on first start. */
 function clientVersion(): string {
   const manifest = new URL('../../../package.json', import.meta.url)
+  // the client's own package manifest
   return (JSON.parse(readFileSync(manifest, 'utf8')) as { version: string }).version
 }
 
@@ -131,6 +132,7 @@ export interface SeedOptions {
 
 /** Runs on the connection as it is opened, before the service reads anything. */
 export function seedDemoData(db: Connection, { now, picture }: SeedOptions): void {
+  // SQLite counts in numbers
   if ((db.prepare('SELECT COUNT(*) FROM stores').pluck().get() as number) > 0) return
 
   db.transaction(() => {

@@ -28,11 +28,13 @@ export class SqliteStorage implements Storage {
 
   async all<Row>(statement: Statement<Row>, ...params: Param[]): Promise<Row[]> {
     while (this.held) await this.held
+    // the statement's text names the row it reads
     return this.prepare(statement).all(...params) as Row[]
   }
 
   async get<Row>(statement: Statement<Row>, ...params: Param[]): Promise<Row | undefined> {
     while (this.held) await this.held
+    // the statement's text names the row it reads
     return this.prepare(statement).get(...params) as Row | undefined
   }
 
@@ -79,10 +81,12 @@ class SqliteTransaction implements Db {
   }
 
   async all<Row>(statement: Statement<Row>, ...params: Param[]): Promise<Row[]> {
+    // the statement's text names the row it reads
     return this.prepare(statement).all(...params) as Row[]
   }
 
   async get<Row>(statement: Statement<Row>, ...params: Param[]): Promise<Row | undefined> {
+    // the statement's text names the row it reads
     return this.prepare(statement).get(...params) as Row | undefined
   }
 

@@ -101,6 +101,7 @@ export function chargeOrder(ctx: Context, c: OrderCharge) {
         storeId: c.storeId,
         purpose: c.purpose,
         orderId: c.orderId,
+        // the balance was ruled out just above
         payType: c.payType as OnlinePayType,
         amountCents: c.cents,
         subject: c.subject,

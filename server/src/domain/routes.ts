@@ -17,8 +17,10 @@ export function routePlan(latitude: number, longitude: number, workerId: number)
   const corner: [number, number] = [start[0], longitude]
   const end: [number, number] = [latitude, longitude]
   const along = (a: [number, number], b: [number, number], steps: number) =>
+    // a step between two points is a point
     Array.from({ length: steps }, (_, i) => [a[0] + ((b[0] - a[0]) * i) / steps, a[1] + ((b[1] - a[1]) * i) / steps] as [number, number])
   const polyline = [...along(start, corner, 3), ...along(corner, end, 3), end].map(
+    // a step between two points is a point
     ([lat, lng]) => [Number(lat.toFixed(6)), Number(lng.toFixed(6))] as [number, number],
   )
   let distance = 0

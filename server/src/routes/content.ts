@@ -20,6 +20,7 @@ function kmBetween(lat1: number, lng1: number, lat2: number, lng2: number): numb
 }
 
 const documents: Piece<Map<string, unknown>> = async (ctx) =>
+  // stored as JSON by the seed
   new Map((await content.documentRows(ctx.db)).map((row) => [row.key, JSON.parse(row.value) as unknown]))
 
 async function document<T>(ctx: Context, key: string): Promise<T> {

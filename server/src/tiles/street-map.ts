@@ -384,6 +384,7 @@ export function tileSvg(z: number, x: number, y: number): string {
   // finer roads first, so that the coarser ones pass over their crossings
   const roadOrder: StrokeKind[] = ['lane', 'street', 'arterial', 'highway']
   const roadStrokes = strokes.filter((s) => s.kind !== 'river').sort((a, b) => roadOrder.indexOf(a.kind) - roadOrder.indexOf(b.kind))
+  // only roads are drawn with road colours
   const roadColours = (s: Stroke) => ROAD_COLOURS[s.kind as RoadKind]
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE_SIZE}" height="${TILE_SIZE}" viewBox="0 0 ${TILE_SIZE} ${TILE_SIZE}">`,
