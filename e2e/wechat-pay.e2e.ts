@@ -8,7 +8,7 @@ import { expect, test } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/src/app'
 import { bookFromHome, checkout, choosePayType, dialog, landOnOrderList, openHome, pickFirstSlot, submit } from './checkout'
-import { shoot, toastShown } from './launch'
+import { shoot } from './launch'
 import { WECHAT_USER_AGENT } from './phone'
 import { addCar, latestOrder, signIn } from './sandbox'
 
@@ -64,7 +64,8 @@ test('a user inside WeChat pays an order through WeChat Pay and lands on the ord
   await checkout(page).locator('.recharge-modal').getByRole('button', { name: '提交订单' }).click()
   await expect(dialog(page).locator('.van-dialog__message')).toHaveText(`预约时间为：${slot}`)
   await dialog(page).getByRole('button', { name: '确定' }).click()
-  await toastShown(page, '感谢您的支持!')
+  // the order list takes over while the toast may still be fading in, so it is only seen, not waited out
+  await expect(page.locator('.van-toast', { hasText: '感谢您的支持!' })).toBeVisible()
   await landOnOrderList(page)
   await shoot(page, 'wechat-paid')
 
