@@ -2,15 +2,13 @@
 // side by side: no serious or critical fault that axe finds, and in 长辈版 every
 // text at least 1.4 times its standard size, targets a finger can hit, nothing
 // wider than the phone or cut, and no number broken over two lines.
-import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Browser, type Page, type Request } from '@playwright/test'
 import { routes } from '../src/config/routes'
 import { base, openScreen, shoot } from './launch'
+import { faults } from './axe'
 import { launchSignedIn, leaveScreens, urlOf, type Mode } from './screens'
 import { bookFromBalance, signIn, topUp } from './sandbox'
 
-// the two colours fixed for the standard look (the selected tab's, the agreement links'): there they stand, whatever their contrast
-const FIXED_COLOURS = ['.tab-bar__item[aria-selected="true"]', '.judge__link']
 const TEXT_SCALE = 1.4
 const TARGET = { tab: 48, pushed: 44 }
 
@@ -54,19 +52,6 @@ async function settled(page: Page, route: string) {
       ),
     )
     .toBe(0)
-}
-
-/** What axe finds serious or critical, one line per rule with the elements it names. */
-async function faults(page: Page, mode: Mode) {
-  const axe = () => new AxeBuilder({ page })
-  const fixed = mode === 'standard' ? FIXED_COLOURS : []
-  const violations = [
-    ...(await axe().disableRules(['color-contrast']).analyze()).violations,
-    ...(await fixed.reduce((builder, selector) => builder.exclude(selector), axe().withRules(['color-contrast'])).analyze()).violations,
-  ]
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.impact} ${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)
 }
 
 /** The font size of every text drawn on the screen, by where it sits and what it says. */

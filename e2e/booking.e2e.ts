@@ -3,12 +3,14 @@ import { leaveScreen, screenOf, shoot, toastShown } from './launch'
 import {
   balanceDialogShown,
   bookFromHome,
+  carCell,
   checkout,
   choosePayType,
   dialog,
   landOnOrderList,
   openHome,
   payTypeCell,
+  pickCar,
   pickFirstSlot,
   submit,
 } from './checkout'
@@ -23,15 +25,6 @@ async function userWithCars(request: APIRequestContext, phone: string, plates: s
   for (const plate of plates) await addCar(request, token, plate)
   return token
 }
-
-
-async function pickCar(page: Page, plate: string) {
-  await carCell(page).click()
-  await checkout(page).locator('.car-list__row', { hasText: plate }).click()
-  await expect(carCell(page)).toHaveText(`特斯拉 ${plate}`)
-}
-
-const carCell = (page: Page) => checkout(page).locator('.car-choose > .qz-cell')
 
 
 test('a user books a wash from the one-key button, pays from the balance and lands on the order list', async ({ page, request }) => {

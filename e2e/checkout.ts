@@ -6,14 +6,17 @@ import { userDetail } from './sandbox'
 export const checkout = (page: Page) => screenOf(page, 'pages/checkout/index')
 export const dialog = (page: Page) => page.locator('.van-dialog')
 export const payTypeCell = (page: Page) => checkout(page).locator('.qz-cell', { hasText: '付款方式' })
+export const carCell = (page: Page) => checkout(page).locator('.car-choose > .qz-cell')
 export const submit = (page: Page) => checkout(page).getByRole('button', { name: '提交订单' }).click()
 
-/** Starts the client with the sign-in kept, and waits for the home tab to have found the user. */
-export async function openHome(page: Page, request: APIRequestContext, token: string) {
+/** Starts the client with the sign-in kept, in 长辈版 when `elder`, and waits for the home tab to have found the user. */
+export async function openHome(page: Page, request: APIRequestContext, token: string, { elder = false } = {}) {
   await keepSignIn(page, token, await userDetail(request, token))
+  if (elder) await page.addInitScript(() => localStorage.setItem('elder-mode', 'true'))
   await launchAsReturningUser(page, DEMO_POSITION)
   await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await closeHomeBanner(page)
+  // 长辈版 lays no banner over the map
+  if (!elder) await closeHomeBanner(page)
 }
 
 /** From the home tab's one-key button to checkout for one service of a category. */
@@ -38,6 +41,12 @@ export async function choosePayType(page: Page, name: '余额支付' | '微信�
   await sheet.getByRole('button', { name: '确定' }).click()
   await expect(sheet).toBeHidden()
   await expect(payTypeCell(page)).toHaveText(`付款方式${name}`)
+}
+
+export async function pickCar(page: Page, plate: string) {
+  await carCell(page).click()
+  await checkout(page).locator('.car-choose .car-list__row', { hasText: plate }).click()
+  await expect(carCell(page)).toHaveText(`特斯拉 ${plate}`)
 }
 
 /** Confirms the slot the picker offers first, and gives it as the cell shows it. */

@@ -149,7 +149,7 @@ export const BEFORE_PHOTOS = ['/upload/photo/before-1.jpg', '/upload/photo/befor
 export const AFTER_PHOTOS = ['/upload/photo/after-1.jpg', '/upload/photo/after-2.jpg']
 
 /** One of the worker's steps on an order, as the operator takes it; "start" and "finish" take photo addresses. */
-export const operatorStep = (request: APIRequestContext, step: 'assign' | 'start' | 'finish', orderId: number, images?: string[]) =>
+export const operatorStep = (request: APIRequestContext, step: 'assign' | 'start' | 'finish' | 'cancel', orderId: number, images?: string[]) =>
   call(request, 'POST', `/sandbox/operator/${step}`, {
     headers: { 'operator-key': OPERATOR_KEY },
     data: { order_id: orderId, ...(images ? { images } : {}) },

@@ -91,6 +91,7 @@ const calls: { [N in RouteName]: () => Promise<{ code: number; data: unknown }> 
   getServiceDetail: () => ask('getServiceDetail', { id: MAINTENANCE }),
   getTimes: () => ask('getTimes', store),
   orderAdd: () => server.booking(customer, { slot: '14:00', pay_type: 3 }),
+  visitAdd: async () => server.visit(customer.token, [customer.carId, await server.car(customer.token)], { slot: '16:00', pay_type: 3 }),
   orderPaySecond: async () => {
     const placed = await server.booking(customer, { slot: '15:00', pay_type: 2, service_id: MAINTENANCE })
     await server.cashier('settle', placed.data.pay_id, customer.token)

@@ -32,6 +32,7 @@ import { registerSignIn } from './routes/signin'
 import { registerAccount } from './routes/account'
 import { registerCatalogue } from './routes/catalogue'
 import { registerOrders } from './routes/orders'
+import { registerVisits } from './routes/visits'
 import { registerMember } from './routes/member'
 import { registerSandbox } from './routes/sandbox'
 import { registerTiles } from './routes/tiles'
@@ -179,6 +180,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       registerAccount(api, ctx)
       registerCatalogue(api, ctx)
       registerOrders(api, ctx)
+      registerVisits(api, ctx)
       registerMember(api, ctx)
     },
     { prefix: '/api/v1' },

@@ -21,6 +21,14 @@ export interface Placed {
   orderInfo?: string
 }
 
+/** What placing a visit answers; paid online, it adds the one payment's data. */
+export interface Visit {
+  visit_no: string
+  order_ids: number[]
+  pay_price: string
+  pay_id: string
+}
+
 /** What a sign-in answers. */
 export interface SignedIn {
   user_id: number
@@ -31,7 +39,7 @@ export interface SignedIn {
 /** One day of a store's appointment calendar. */
 export interface Day {
   date: string
-  appointment_time_list: { start_time: string; is_appointment: boolean }[]
+  appointment_time_list: { start_time: string; is_appointment: boolean; places: number }[]
 }
 
 /** One page of a paged list. */
@@ -68,6 +76,8 @@ export interface TestServer {
   user(): Promise<Customer>
   car(token: string): Promise<number>
   booking(customer: Customer, booking?: Booking): Promise<Answer<Placed>>
+  /** The same booking for several cars in one visit. */
+  visit(token: string, carIds: number[], booking?: Booking): Promise<Answer<Visit>>
   /** The cashier's settle or cancel of an online payment, by the holder of the token (by nobody without one). */
   cashier(action: 'settle' | 'cancel', payId: string, token?: string): Promise<Answer>
   /** The payment as the cashier shows it. */
@@ -83,6 +93,21 @@ export const MAINTENANCE = 13
 // The clock starts at 08:00 China time, so every slot of the day is still open.
 export const START = Date.UTC(2025, 5, 10, 0, 0, 0)
 export const TOMORROW = '2025-06-11'
+
+function orderBody({ slot = '10:00', date = TOMORROW, pay_type = 1, ...rest }: Booking = {}) {
+  return {
+    service_id: WASH,
+    pay_type,
+    appointment_date: date,
+    appointment_time: slot,
+    longitude: 120.21,
+    latitude: 30.25,
+    detail_address: '杭州市上城区钱江路1366号',
+    mobile: '13700000000',
+    request_type: 'app',
+    ...rest,
+  }
+}
 
 export function testServer(options: ServerOptions = {}): TestServer {
   let now = START
@@ -122,23 +147,11 @@ export function testServer(options: ServerOptions = {}): TestServer {
       const body = { car_brand: '大众', car_type: 'SUV', license_plate: `浙A${String(10000 + users).slice(-5)}`, color: '白色' }
       return (await server.call<{ id: number }>('POST', '/car/store', { token, body })).data.id
     },
-    booking(customer, { slot = '10:00', date = TOMORROW, pay_type = 1, ...rest } = {}) {
-      return server.call<Placed>('POST', '/order/store', {
-        token: customer.token,
-        body: {
-          service_id: WASH,
-          car_id: customer.carId,
-          pay_type,
-          appointment_date: date,
-          appointment_time: slot,
-          longitude: 120.21,
-          latitude: 30.25,
-          detail_address: '杭州市上城区钱江路1366号',
-          mobile: '13700000000',
-          request_type: 'app',
-          ...rest,
-        },
-      })
+    booking(customer, booking) {
+      return server.call<Placed>('POST', '/order/store', { token: customer.token, body: { car_id: customer.carId, ...orderBody(booking) } })
+    },
+    visit(token, carIds, booking) {
+      return server.call<Visit>('POST', '/order/visit', { token, body: { car_ids: carIds, ...orderBody(booking) } })
     },
     async cashier(action, payId, token) {
       const response = await app.inject({

@@ -6,6 +6,9 @@ export const getCouponList = (service_id: number | string | null = null) => call
 
 export const orderAdd = (params: Params) => call('orderAdd', { ...params })
 
+/** One order per car of `car_ids`, at one place and slot, paid once. */
+export const visitAdd = (params: Params) => call('visitAdd', { ...params })
+
 export const getOrderList = (params: Params) => call('getOrderList', { ...params })
 
 export const getOrderDetail = (id: number | string) => call('getOrderDetail', { id })

@@ -65,6 +65,7 @@ export const routes = {
   getCategoryList: { ...get('/category/index'), ...TS },
   getServiceDetail: { ...get('/service/detail'), ...T },
   getTimes: { ...get('/order/appointment'), ...TS },
+  visitAdd: { ...post('/order/visit'), ...T },
   orderAdd: { ...post('/order/store'), ...T },
   orderPaySecond: { ...post('/order/two_pay'), ...T },
   getOrderList: { ...get('/order/index'), ...T },

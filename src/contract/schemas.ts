@@ -85,6 +85,35 @@ const orderPayment = record({ order_id: integer, pay_price: yuan, ...paymentData
   ...byProvider,
 ])
 
+// a visit's orders, paid at once or by the one online payment of their sum
+const visitPayment = record({ visit_no: text, order_ids: list(integer), pay_price: yuan, ...paymentData }, [
+  'sandbox',
+  'provider',
+  'pay_id',
+  'amount',
+  'subject',
+  ...byProvider,
+])
+
+/** What every placement names, whatever cars it is for. */
+const placement = {
+  service_id: id,
+  pay_type: payType,
+  appointment_date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+  appointment_time: { type: 'string', pattern: '^\\d{2}:\\d{2}$' },
+  ...position,
+  detail_address: { type: 'string', minLength: 1, maxLength: 200 },
+  remarks_detail_address: { type: 'string', maxLength: 200 },
+  buy_remarks: { type: 'string', maxLength: 500 },
+  mobile: phone,
+  // null: no coupon (an enum, which ajv's coercion leaves alone, unlike a type)
+  user_coupon_id: { anyOf: [id, { enum: [null] }] },
+  request_type: text,
+} as const
+const placementRequired = ['service_id', 'pay_type', 'appointment_date', 'appointment_time', 'longitude', 'latitude', 'detail_address', 'mobile'] as const
+// a family's cars, parked side by side; a slot takes few more
+const MOST_VISIT_CARS = 10
+
 // [latitude, longitude]
 const latLng = { type: 'array', items: [{ type: 'number' }, { type: 'number' }], minItems: 2, additionalItems: false } as const
 
@@ -126,6 +155,9 @@ const order = record({
   routeplan: orNull(record({ distance: { type: 'number' }, polyline: list(latLng) })),
   before_image: list(record({ image_url: picture })),
   after_image: list(record({ image_url: picture })),
+  // the visit it was booked in with other cars, null for an order of its own, and how many cars it took
+  visit_no: orNull(text),
+  visit_cars: integer,
 })
 
 const banners = list(record({ id: integer, img_url: picture, ...link }))
@@ -305,30 +337,22 @@ export const schemas = {
     answer: list(
       record({
         date: text,
-        appointment_time_list: list(record({ start_time: text, is_appointment: boolean })),
+        // places: how many cars the slot still takes
+        appointment_time_list: list(record({ start_time: text, is_appointment: boolean, places: integer })),
       }),
     ),
   },
   orderAdd: {
-    request: object(
-      {
-        service_id: id,
-        car_id: id,
-        pay_type: payType,
-        appointment_date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
-        appointment_time: { type: 'string', pattern: '^\\d{2}:\\d{2}$' },
-        ...position,
-        detail_address: { type: 'string', minLength: 1, maxLength: 200 },
-        remarks_detail_address: { type: 'string', maxLength: 200 },
-        buy_remarks: { type: 'string', maxLength: 500 },
-        mobile: phone,
-        // null: no coupon (an enum, which ajv's coercion leaves alone, unlike a type)
-        user_coupon_id: { anyOf: [id, { enum: [null] }] },
-        request_type: text,
-      },
-      ['service_id', 'car_id', 'pay_type', 'appointment_date', 'appointment_time', 'longitude', 'latitude', 'detail_address', 'mobile'],
-    ),
+    request: object({ ...placement, car_id: id }, [...placementRequired, 'car_id']),
     answer: orderPayment,
+  },
+  // a family's cars parked side by side, booked in one visit: an order each, paid once
+  visitAdd: {
+    request: object(
+      { ...placement, car_ids: { type: 'array', items: id, minItems: 2, maxItems: MOST_VISIT_CARS, uniqueItems: true } },
+      [...placementRequired, 'car_ids'],
+    ),
+    answer: visitPayment,
   },
   orderPaySecond: { request: object({ id, pay_type: payType }, ['id', 'pay_type']), answer: orderPayment },
   getOrderList: {

@@ -39,6 +39,9 @@ export interface OrderRecord {
   routeplan: { distance: number; polyline: [number, number][] } | null
   before_image: { image_url: string }[]
   after_image: { image_url: string }[]
+  /** the cars booked with this one in one visit, this one counted; absent or 1 for an order of its own */
+  visit_cars?: number
+  car?: { car_brand: string; license_plate: string } | null
 }
 
 export interface OrderView {
@@ -115,6 +118,12 @@ export function formatOrderList(orders: OrderRecord[]): OrderView[] {
     rateButtonShow: showRateButton(order.status),
     orderState: userTip(order.status, order.category_id),
   }))
+}
+
+/** The line naming the visit an order was booked in, "" for an order of its own. */
+export function visitText(order: Partial<Pick<OrderRecord, 'visit_cars'>>): string {
+  const cars = Number(order.visit_cars)
+  return cars > 1 ? `同次预约 ${cars} 辆车` : ''
 }
 
 /**

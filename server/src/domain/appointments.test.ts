@@ -60,8 +60,8 @@ describe("today's slots", () => {
     const today = (await s.call<Day[]>('GET', '/order/appointment', { token: users[0].token, query: { store_id: HANGZHOU } })).data[0]
     expect(today.date).toBe('2025-06-10')
     expect(today.appointment_time_list.slice(0, 2)).toEqual([
-      { start_time: '09:00', is_appointment: false },
-      { start_time: '10:00', is_appointment: true },
+      { start_time: '09:00', is_appointment: false, places: 0 },
+      { start_time: '10:00', is_appointment: true, places: 3 },
     ])
     expect(await s.booking(users[0], { date: today.date, slot: '09:00' })).toMatchObject({ code: 0, msg: '该时间预约已满,请重新选择' })
   })

@@ -30,10 +30,11 @@ export async function appointmentDays(ctx: Context, storeId: number) {
   ])
   return dates.map((date) => ({
     date,
-    appointment_time_list: slots.map((slot) => ({
-      start_time: slot.start_time,
-      is_appointment: soonEnough(ctx, date, slot) && (taken.get(`${date} ${slot.start_time}`) ?? 0) < slot.capacity,
-    })),
+    appointment_time_list: slots.map((slot) => {
+      // how many more cars the slot takes
+      const places = soonEnough(ctx, date, slot) ? Math.max(0, slot.capacity - (taken.get(`${date} ${slot.start_time}`) ?? 0)) : 0
+      return { start_time: slot.start_time, is_appointment: places > 0, places }
+    }),
   }))
 }
 

@@ -7,7 +7,7 @@ import { isOwnCar } from '../repositories/cars'
 import * as orders from '../repositories/orders'
 import { closeOrderPayments } from '../repositories/payments'
 import { checkSlot, SLOT_FULL } from './appointments'
-import { catalogue, type Catalogue } from './catalogue'
+import { catalogue, type Catalogue, type ServiceRow } from './catalogue'
 import { takeOffInvoice } from './invoices'
 import { moveBalance } from './money'
 import { cancelPayment, chargeOrder, PAYMENT_TIME_MS, PayTypes, payableSince } from './payments'
@@ -78,6 +78,8 @@ function orderRecord(ctx: Context, known: Catalogue, o: orders.ShownOrder, photo
     routeplan: o.routeplan ? JSON.parse(o.routeplan) : null,
     before_image: images('before'),
     after_image: images('after'),
+    visit_no: o.visit_no,
+    visit_cars: o.visit_cars,
   }
 }
 
@@ -115,55 +117,85 @@ async function nextOrderNo(ctx: Context, now: number): Promise<string> {
   return `${second}${String(count).padStart(4, '0')}`
 }
 
+/** The service of an order and the user's car for it, refused when either is not there. */
+export async function serviceAndCar(ctx: Context, userId: number, serviceId: number, carId: number): Promise<ServiceRow> {
+  const service = (await fixed(ctx, catalogue)).service.get(serviceId)
+  if (!service) fail('服务项目不存在')
+  if (!(await isOwnCar(ctx.db, userId, carId))) fail('车辆不存在')
+  return service
+}
+
+export interface Booking {
+  /** the visit it is booked in, with the places the whole visit takes; none for an order of its own */
+  visit?: { no: string; places: number }
+  /** its number, when already drawn */
+  orderNo?: string
+}
+
+/**
+ * Stores an order priced from the service and the coupon, unpaid, in a place of its slot; run inside
+ * the transaction that charges it. Answers its id and what is to be paid of it.
+ */
+export async function bookOrder(ctx: Context, userId: number, service: ServiceRow, input: OrderInput, booking: Booking = {}) {
+  const coupon = input.user_coupon_id ? await usableCoupon(ctx, userId, input.user_coupon_id, service.id) : null
+  const couponCents = Math.min(coupon?.money_cents ?? 0, service.price_cents)
+  const payCents = service.price_cents - couponCents
+  const now = ctx.clock()
+  const orderId = await orders.insertOrder(
+    ctx.db,
+    {
+      order_no: booking.orderNo ?? (await nextOrderNo(ctx, now)),
+      user_id: userId,
+      store_id: service.store_id,
+      service_id: service.id,
+      category_id: service.category_id,
+      car_id: input.car_id,
+      appointment_date: input.appointment_date,
+      appointment_time: input.appointment_time,
+      longitude: input.longitude,
+      latitude: input.latitude,
+      detail_address: input.detail_address,
+      remarks_detail_address: input.remarks_detail_address ?? '',
+      buy_remarks: input.buy_remarks ?? '',
+      mobile: input.mobile,
+      pay_type: input.pay_type,
+      total_cents: service.price_cents,
+      coupon_cents: couponCents,
+      pay_cents: payCents,
+      user_coupon_id: coupon?.id ?? null,
+      visit_no: booking.visit?.no ?? null,
+      created_at: now,
+    },
+    payableSince(ctx),
+    booking.visit?.places,
+  )
+  if (orderId === undefined) fail(SLOT_FULL)
+  if (coupon && !(await useCoupon(ctx.db, coupon.id, orderId))) fail('该优惠券已使用')
+  return { orderId, cents: payCents }
+}
+
+/** The balance log's line of an order's first payment. */
+export const paymentLine = (service: ServiceRow) => `支付订单：${service.service_name}`
+
+/** Draws the number of an order about to be placed. */
+export const drawOrderNo = (ctx: Context) => nextOrderNo(ctx, ctx.clock())
+
 /** Prices an order from the service and the coupon, books the slot and charges it. */
 export async function placeOrder(ctx: Context, userId: number, input: OrderInput) {
-  const service = (await fixed(ctx, catalogue)).service.get(input.service_id)
-  if (!service) fail('服务项目不存在')
-  if (!(await isOwnCar(ctx.db, userId, input.car_id))) fail('车辆不存在')
+  const service = await serviceAndCar(ctx, userId, input.service_id, input.car_id)
   await checkSlot(ctx, service.store_id, input.appointment_date, input.appointment_time)
 
   const result = await inTransaction(ctx, async (tx) => {
-    const coupon = input.user_coupon_id ? await usableCoupon(tx, userId, input.user_coupon_id, service.id) : null
-    const couponCents = Math.min(coupon?.money_cents ?? 0, service.price_cents)
-    const payCents = service.price_cents - couponCents
-    const now = ctx.clock()
-    const orderId = await orders.insertOrder(
-      tx.db,
-      {
-        order_no: await nextOrderNo(tx, now),
-        user_id: userId,
-        store_id: service.store_id,
-        service_id: service.id,
-        category_id: service.category_id,
-        car_id: input.car_id,
-        appointment_date: input.appointment_date,
-        appointment_time: input.appointment_time,
-        longitude: input.longitude,
-        latitude: input.latitude,
-        detail_address: input.detail_address,
-        remarks_detail_address: input.remarks_detail_address ?? '',
-        buy_remarks: input.buy_remarks ?? '',
-        mobile: input.mobile,
-        pay_type: input.pay_type,
-        total_cents: service.price_cents,
-        coupon_cents: couponCents,
-        pay_cents: payCents,
-        user_coupon_id: coupon?.id ?? null,
-        created_at: now,
-      },
-      payableSince(ctx),
-    )
-    if (orderId === undefined) fail(SLOT_FULL)
-    if (coupon && !(await useCoupon(tx.db, coupon.id, orderId))) fail('该优惠券已使用')
+    const { orderId, cents } = await bookOrder(tx, userId, service, input)
     const charged = await chargeOrder(tx, {
       userId,
       storeId: service.store_id,
       orderId,
       purpose: 'order',
       payType: input.pay_type,
-      cents: payCents,
+      cents,
       subject: service.service_name,
-      description: `支付订单：${service.service_name}`,
+      description: paymentLine(service),
     })
     return { charged, status: 'pay_id' in charged ? Status.unpaid : Status.paid }
   })
@@ -303,10 +335,16 @@ async function withdrawUnpaid(ctx: Context, order: orders.OrderRow): Promise<boo
 export async function cancelPaymentOfPayer(ctx: Context, payId: string, userId: number): Promise<void> {
   const withdrawn = await inTransaction(ctx, async (tx) => {
     const payment = await cancelPayment(tx, payId, userId)
-    const order = payment.purpose === 'order' ? await orders.orderById(tx.db, payment.order_id!) : undefined
-    return order && (await withdrawUnpaid(tx, order)) ? order : null
+    if (payment.purpose !== 'order') return []
+    const orderIds = payment.visit_no ? await orders.ordersOfVisit(tx.db, payment.visit_no) : [payment.order_id!]
+    const gone: orders.OrderRow[] = []
+    for (const orderId of orderIds) {
+      const order = (await orders.orderById(tx.db, orderId))!
+      if (await withdrawUnpaid(tx, order)) gone.push(order)
+    }
+    return gone
   })
-  if (withdrawn) await ctx.hub.orderChanged(withdrawn.user_id, withdrawn.id, Status.cancelled)
+  for (const order of withdrawn) await ctx.hub.orderChanged(order.user_id, order.id, Status.cancelled)
 }
 
 /**

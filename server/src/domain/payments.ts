@@ -2,7 +2,7 @@ import { inTransaction, type Context } from '../context'
 import { randomToken } from '../auth/secrets'
 import { fail } from '../envelope'
 import { yuan } from '../format'
-import { markOrderPaid, type PaidStep } from '../repositories/orders'
+import { markOrderPaid, ordersOfVisit, type PaidStep } from '../repositories/orders'
 import * as payments from '../repositories/payments'
 import { setMember } from '../repositories/users'
 import { moveBalance } from './money'
@@ -31,6 +31,7 @@ export interface NewPayment {
   storeId: number
   purpose: Purpose
   orderId?: number
+  visitNo?: string
   offerId?: number
   payType: OnlinePayType
   amountCents: number
@@ -50,6 +51,7 @@ export async function openPayment(ctx: Context, p: NewPayment) {
     storeId: p.storeId,
     purpose: p.purpose,
     orderId: p.orderId ?? null,
+    visitNo: p.visitNo ?? null,
     offerId: p.offerId ?? null,
     payType: p.payType,
     amountCents: p.amountCents,
@@ -75,45 +77,68 @@ async function markPaid(ctx: Context, purpose: PaidStep, orderId: number, payTyp
   return step.to
 }
 
-export interface OrderCharge {
-  userId: number
-  storeId: number
+interface ChargedOrder {
   orderId: number
-  purpose: PaidStep
-  payType: number
   cents: number
-  /** what the payer reads at the cashier */
-  subject: string
   /** the balance log's line */
   description: string
 }
 
+export interface OrderCharge extends ChargedOrder {
+  userId: number
+  storeId: number
+  purpose: PaidStep
+  payType: number
+  /** what the payer reads at the cashier */
+  subject: string
+}
+
+export interface VisitCharge extends Omit<OrderCharge, keyof ChargedOrder | 'purpose'> {
+  visitNo: string
+  orders: ChargedOrder[]
+}
+
+type Charge = Omit<OrderCharge, keyof ChargedOrder> & { orders: ChargedOrder[]; visitNo?: string }
+
 /**
- * Takes an order's amount: from the balance at once, with its log row, or through an online
- * payment that the cashier settles later, whose data the answer then carries.
+ * Takes the orders' amounts together: from the balance at once, one log row an order, or through one
+ * online payment of their sum that the cashier settles later, whose data it then answers.
  */
-export function chargeOrder(ctx: Context, c: OrderCharge) {
+function charge(ctx: Context, c: Charge) {
   return inTransaction(ctx, async (tx) => {
-    const answer = { order_id: c.orderId, pay_price: yuan(c.cents) }
-    if (c.cents > 0 && c.payType !== PayTypes.money) {
-      const payment = await openPayment(tx, {
+    const cents = c.orders.reduce((sum, order) => sum + order.cents, 0)
+    if (cents > 0 && c.payType !== PayTypes.money) {
+      return openPayment(tx, {
         userId: c.userId,
         storeId: c.storeId,
         purpose: c.purpose,
-        orderId: c.orderId,
         // the balance was ruled out just above
+        ...(c.visitNo ? { visitNo: c.visitNo } : { orderId: c.orders[0].orderId }),
         payType: c.payType as OnlinePayType,
-        amountCents: c.cents,
+        amountCents: cents,
         subject: c.subject,
       })
-      return { ...answer, ...payment }
     }
-    if (c.cents > 0) {
-      await moveBalance(tx, { userId: c.userId, storeId: c.storeId, cents: -c.cents, kind: 'pay', description: c.description, orderId: c.orderId })
-    }
-    await markPaid(tx, c.purpose, c.orderId, c.payType)
-    return answer
+    const [first, ...more] = c.orders
+      .filter((order) => order.cents > 0)
+      .map((order) => ({ userId: c.userId, storeId: c.storeId, cents: -order.cents, kind: 'pay' as const, description: order.description, orderId: order.orderId }))
+    if (first) await moveBalance(tx, first, ...more)
+    for (const order of c.orders) await markPaid(tx, c.purpose, order.orderId, c.payType)
+    return null
   })
+}
+
+/** Takes an order's amount; the answer carries the payment data when it is paid online. */
+export async function chargeOrder(ctx: Context, { orderId, cents, description, ...c }: OrderCharge) {
+  const payment = await charge(ctx, { ...c, orders: [{ orderId, cents, description }] })
+  return { order_id: orderId, pay_price: yuan(cents), ...payment }
+}
+
+/** Takes the first amounts of a visit's orders at once: one debit of the balance, or one online payment. */
+export async function chargeVisit(ctx: Context, { visitNo, orders, ...c }: VisitCharge) {
+  const payment = await charge(ctx, { ...c, purpose: 'order', visitNo, orders })
+  const cents = orders.reduce((sum, order) => sum + order.cents, 0)
+  return { visit_no: visitNo, order_ids: orders.map((order) => order.orderId), pay_price: yuan(cents), ...payment }
 }
 
 /** A payment that its payer may still settle or cancel; to anyone else it does not exist. */
@@ -163,14 +188,21 @@ export async function settlePayment(ctx: Context, payId: string, userId: number)
       await ctx.changes.note(tx.db, 'user', p.user_id)
       return null
     }
-    const status = await markPaid(tx, p.purpose, p.order_id!, p.pay_type)
-    return { userId: p.user_id, orderId: p.order_id!, status }
+    // a visit's payment pays every one of its orders or, refused for one, none
+    const orderIds = p.visit_no ? await ordersOfVisit(tx.db, p.visit_no) : [p.order_id!]
+    const moved = []
+    for (const orderId of orderIds) moved.push({ orderId, status: await markPaid(tx, p.purpose, orderId, p.pay_type) })
+    return moved
   })
-  if (changed) await ctx.hub.orderChanged(changed.userId, changed.orderId, changed.status)
+  for (const { orderId, status } of changed ?? []) await ctx.hub.orderChanged(userId, orderId, status)
 }
 
 /** The payer's cancel of a payment that can still be paid; answers what it was for. */
-export async function cancelPayment(ctx: Context, payId: string, userId: number): Promise<Pick<payments.PaymentRow, 'purpose' | 'order_id'>> {
+export async function cancelPayment(
+  ctx: Context,
+  payId: string,
+  userId: number,
+): Promise<Pick<payments.PaymentRow, 'purpose' | 'order_id' | 'visit_no'>> {
   const row = await pendingPayment(ctx, payId, userId)
   if (!(await payments.cancelPayment(ctx.db, payId, payableSince(ctx)))) await refuseChanged(ctx, payId, userId)
   return row

@@ -34,6 +34,8 @@ export interface OrderRow {
   worker_id: number | null
   routeplan: string | null
   invoice_id: number | null
+  /** the visit it was booked in with other cars' orders; null for an order of its own */
+  visit_no: string | null
   paid_at: number | null
   two_paid_at: number | null
   created_at: number
@@ -48,6 +50,8 @@ export interface ShownOrder extends OrderRow {
   user_is_member: number
   user_avatar_url: string
   user_nick_name: string
+  /** the orders of its visit, itself counted */
+  visit_cars: number
 }
 
 export interface OrderImage {
@@ -57,14 +61,18 @@ export interface OrderImage {
 }
 
 const SHOWN = `SELECT o.*, c.car_brand, c.car_type, c.license_plate, c.color,
-    u.is_member AS user_is_member, u.avatar_url AS user_avatar_url, u.nick_name AS user_nick_name
+    u.is_member AS user_is_member, u.avatar_url AS user_avatar_url, u.nick_name AS user_nick_name,
+    CASE WHEN o.visit_no IS NULL THEN 1 ELSE (SELECT COUNT(*) FROM orders v WHERE v.visit_no = o.visit_no) END AS visit_cars
   FROM orders o JOIN cars c ON c.id = o.car_id JOIN users u ON u.id = o.user_id`
 // in the form the order lists' index is built on
 const LIST_PAGE = `user_id = ? AND (status >= ${Status.finished}) = ? ORDER BY id DESC LIMIT ? OFFSET ?`
 
+// a payment of the order itself, or of the visit it was booked in
+const PAYS_ORDER = '(p.order_id = o.id OR p.visit_no = o.visit_no)'
+
 // Paid orders take a place, and so do unpaid ones whose online payment can still be paid.
 const TAKES_PLACE = `(o.status BETWEEN ${Status.paid} AND ${Status.rated} OR (o.status = ${Status.unpaid} AND EXISTS (
-  SELECT 1 FROM payments p WHERE p.order_id = o.id AND p.status = 'pending' AND p.created_at > ?)))`
+  SELECT 1 FROM payments p WHERE ${PAYS_ORDER} AND p.status = 'pending' AND p.created_at > ?)))`
 
 const Orders = {
   byId: sql<OrderRow>('SELECT * FROM orders WHERE id = ?'),
@@ -76,16 +84,17 @@ const Orders = {
   counts: sql<{ status: number; n: number }>('SELECT status, n FROM order_counts WHERE user_id = ?'),
   notRated: sql<{ id: number }>(`SELECT id FROM orders WHERE user_id = ? AND status = ${Status.finished} ORDER BY id`),
   nextNumber: sql<{ value: number }>("UPDATE counters SET value = value + 1 WHERE name = 'order_no' RETURNING value"),
-  // placed only while its slot has a place left
+  // placed only while its slot has the places left that its booking needs
   insert: sql<{ id: number }>(
     `INSERT INTO orders (order_no, user_id, store_id, service_id, category_id, car_id, appointment_date, appointment_time,
        longitude, latitude, detail_address, remarks_detail_address, buy_remarks, mobile, pay_type,
-       total_cents, coupon_cents, pay_cents, user_coupon_id, created_at)
-     SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?
-     WHERE (SELECT COUNT(*) FROM orders o WHERE o.store_id = ? AND o.appointment_date = ? AND o.appointment_time = ? AND ${TAKES_PLACE})
-       < (SELECT capacity FROM appointment_slots WHERE store_id = ? AND start_time = ?)
+       total_cents, coupon_cents, pay_cents, user_coupon_id, visit_no, created_at)
+     SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?
+     WHERE (SELECT COUNT(*) FROM orders o WHERE o.store_id = ? AND o.appointment_date = ? AND o.appointment_time = ? AND ${TAKES_PLACE}) + ?
+       <= (SELECT capacity FROM appointment_slots WHERE store_id = ? AND start_time = ?)
      RETURNING id`,
   ),
+  ofVisit: sql<{ id: number }>('SELECT id FROM orders WHERE visit_no = ? ORDER BY id'),
   move: sql('UPDATE orders SET status = ? WHERE id = ? AND status = ?'),
   paid: sql('UPDATE orders SET status = ?, paid_at = ?, pay_type = ? WHERE id = ? AND status = ?'),
   twoPaid: sql('UPDATE orders SET status = ?, two_paid_at = ?, two_pay_type = ? WHERE id = ? AND status = ?'),
@@ -98,10 +107,10 @@ const Orders = {
   withdraw: sql(`UPDATE orders SET status = ${Status.cancelled} WHERE id = ? AND status = ${Status.unpaid}`),
   lapsed: sql<OrderRow>(
     `SELECT * FROM orders o WHERE status = ${Status.unpaid} AND NOT EXISTS (
-       SELECT 1 FROM payments p WHERE p.order_id = o.id AND p.status = 'pending' AND p.created_at > ?)`,
+       SELECT 1 FROM payments p WHERE ${PAYS_ORDER} AND p.status = 'pending' AND p.created_at > ?)`,
   ),
   firstPayable: sql<{ first: number | null }>(
-    `SELECT MIN(p.created_at) AS first FROM payments p JOIN orders o ON o.id = p.order_id
+    `SELECT MIN(p.created_at) AS first FROM payments p JOIN orders o ON ${PAYS_ORDER}
      WHERE o.status = ${Status.unpaid} AND p.status = 'pending' AND p.created_at > ?`,
   ),
   refunded: sql('UPDATE orders SET refund_cents = ?, refund_status = ?, refund_two_cents = ?, refund_two_status = ? WHERE id = ?'),
@@ -183,11 +192,15 @@ export interface NewOrder {
   coupon_cents: number
   pay_cents: number
   user_coupon_id: number | null
+  visit_no: string | null
   created_at: number
 }
 
-/** Places an order in its slot; undefined when the slot has no place left. */
-export async function insertOrder(db: Db, o: NewOrder, payableSince: number): Promise<number | undefined> {
+/**
+ * Places an order in its slot; undefined when the slot has fewer than `places` left. The orders of
+ * one visit, not paid yet, take no place of each other, so each asks for the places of the whole visit.
+ */
+export async function insertOrder(db: Db, o: NewOrder, payableSince: number, places = 1): Promise<number | undefined> {
   const placed = await db.get(
     Orders.insert,
     o.order_no,
@@ -209,15 +222,22 @@ export async function insertOrder(db: Db, o: NewOrder, payableSince: number): Pr
     o.coupon_cents,
     o.pay_cents,
     o.user_coupon_id,
+    o.visit_no,
     o.created_at,
     o.store_id,
     o.appointment_date,
     o.appointment_time,
     payableSince,
+    places,
     o.store_id,
     o.appointment_time,
   )
   return placed?.id
+}
+
+/** The orders booked together in one visit. */
+export async function ordersOfVisit(db: Db, visitNo: string): Promise<number[]> {
+  return (await db.all(Orders.ofVisit, visitNo)).map((row) => row.id)
 }
 
 // Each move of an order below is made only from the status named, and answers whether it was.

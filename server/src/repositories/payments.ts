@@ -9,6 +9,8 @@ export interface PaymentRow {
   store_id: number
   purpose: Purpose
   order_id: number | null
+  /** the visit whose orders the payment pays together, in place of one order_id */
+  visit_no: string | null
   offer_id: number | null
   pay_type: number
   amount_cents: number
@@ -23,6 +25,7 @@ export interface NewPaymentRow {
   storeId: number
   purpose: Purpose
   orderId: number | null
+  visitNo: string | null
   offerId: number | null
   payType: number
   amountCents: number
@@ -32,8 +35,8 @@ export interface NewPaymentRow {
 
 const Payments = {
   insert: sql(
-    `INSERT INTO payments (pay_id, user_id, store_id, purpose, order_id, offer_id, pay_type, amount_cents, subject, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO payments (pay_id, user_id, store_id, purpose, order_id, visit_no, offer_id, pay_type, amount_cents, subject, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
   byId: sql<PaymentRow>('SELECT * FROM payments WHERE pay_id = ?'),
   // only a payment still pending and opened after `payableSince` moves on
@@ -44,7 +47,20 @@ const Payments = {
 }
 
 export async function insertPayment(db: Db, p: NewPaymentRow): Promise<void> {
-  await db.run(Payments.insert, p.payId, p.userId, p.storeId, p.purpose, p.orderId, p.offerId, p.payType, p.amountCents, p.subject, p.createdAt)
+  await db.run(
+    Payments.insert,
+    p.payId,
+    p.userId,
+    p.storeId,
+    p.purpose,
+    p.orderId,
+    p.visitNo,
+    p.offerId,
+    p.payType,
+    p.amountCents,
+    p.subject,
+    p.createdAt,
+  )
 }
 
 export function paymentById(db: Db, payId: string): Promise<PaymentRow | undefined> {
@@ -110,12 +126,17 @@ export interface Movement {
   orderId?: number
 }
 
-/** Changes a balance together with its log row; answers false, changing nothing, for a debit beyond the balance. */
-export function moveBalance(db: Db, m: Movement, now: number): Promise<boolean> {
+/**
+ * Changes a balance once by the sum of the movements, all of one user and store, together with a log
+ * row for each; answers false, changing nothing, for a debit beyond the balance.
+ */
+export function moveBalance(db: Db, movements: [Movement, ...Movement[]], now: number): Promise<boolean> {
+  const [{ userId, storeId }] = movements
+  const cents = movements.reduce((sum, m) => sum + m.cents, 0)
   return db.transaction(async (tx) => {
-    if (m.cents >= 0) await tx.run(Balances.credit, m.userId, m.storeId, m.cents)
-    else if ((await tx.run(Balances.debit, -m.cents, m.userId, m.storeId, -m.cents)) === 0) return false
-    await tx.run(Balances.log, m.userId, m.storeId, m.kind, m.cents, m.description, m.orderId ?? null, now)
+    if (cents >= 0) await tx.run(Balances.credit, userId, storeId, cents)
+    else if ((await tx.run(Balances.debit, -cents, userId, storeId, -cents)) === 0) return false
+    for (const m of movements) await tx.run(Balances.log, userId, storeId, m.kind, m.cents, m.description, m.orderId ?? null, now)
     return true
   })
 }

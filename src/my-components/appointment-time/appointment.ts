@@ -6,6 +6,8 @@ export interface AppointmentSlot {
   /** shown and sent back unchanged */
   start_time: string
   is_appointment: boolean | number | string
+  /** cars the slot still takes; absent from a service that books one car at a time */
+  places?: number
 }
 
 export interface AppointmentDay {

@@ -20,6 +20,7 @@ const CARS = '/api/v1/car/index'
 const TIMES = '/api/v1/order/appointment'
 const COUPONS = '/api/v1/user_coupon/index'
 const PLACE = '/api/v1/order/store'
+const VISIT = '/api/v1/order/visit'
 const COUNTERS = '/api/v1/order/statistics'
 const RESOLVE = '/api/v1/city/position'
 
@@ -40,15 +41,16 @@ interface Opening {
   price?: string
   money?: string
   cars?: Car[]
+  days?: typeof DAYS
   query?: Record<string, string>
 }
 
 /** Checkout opened from the service menu, with the service answering as given. */
-async function openCheckout({ price = '30.00', money = '100.00', cars = [car(1)], query = { id: '9' } }: Opening = {}) {
+async function openCheckout({ price = '30.00', money = '100.00', cars = [car(1)], days = DAYS, query = { id: '9' } }: Opening = {}) {
   platform.http.on('GET', SERVICE, ok({ id: 9, service_name: '标准洗车', price }))
   platform.http.on('GET', USER, ok({ user_id: 17, phone: PHONE, money }))
   platform.http.on('GET', CARS, ok(cars))
-  platform.http.on('GET', TIMES, ok(DAYS))
+  platform.http.on('GET', TIMES, ok(days))
   platform.http.on('GET', COUPONS, ok(HELD_COUPONS))
   platform.http.on('GET', COUNTERS, ok({ unfinished_number: 1, finished_number: 0, find_number: 0 }))
   platform.pages.push({ route: 'pages/service/menu', options: {} }, { route: 'pages/checkout/index', options: query })
@@ -77,6 +79,13 @@ async function openCheckout({ price = '30.00', money = '100.00', cars = [car(1)]
       await wrapper.findAll('.car-list__row')[index].trigger('click')
       await settle()
     },
+    async addCar(index: number) {
+      await tap('.visit-cars__add')
+      await wrapper.findAll('.visit-cars .car-list__row')[index].trigger('click')
+      await settle()
+    },
+    addedCars: () => wrapper.findAll('.visit-cars__row').map((row) => row.find('.visit-cars__car').text()),
+    canAdd: () => wrapper.find('.visit-cars__add').exists(),
     async chooseCoupon(title: string) {
       await tap('.coupon-choose .qz-cell')
       await tap('.coupon-item', title)
@@ -422,5 +431,109 @@ describe('checkout location', () => {
     await checkout.tap('.checkout__place')
     expect(checkout.text('.checkout__place')).toBe('钱江路1366号')
     expect(toastTitles()).toEqual(toasts)
+  })
+})
+
+describe('checkout of several cars in one visit', () => {
+  const visits = () => platform.http.requests.filter((request) => request.path === VISIT)
+  const garage = [car(1), car(2), car(3)]
+
+  it('should offer no further car to a user whose garage holds one', async () => {
+    const checkout = await openCheckout()
+    expect(checkout.canAdd()).toBe(false)
+  })
+
+  it('should add each car of the garage once, price every car and take a row off again', async () => {
+    const checkout = await openCheckout({ cars: garage })
+    expect(checkout.canAdd()).toBe(false)
+    await checkout.chooseCar(0)
+    await checkout.addCar(0)
+    expect(toastTitles()).toEqual(['该车辆已添加'])
+    await checkout.addCar(1)
+    expect(checkout.addedCars()).toEqual(['特斯拉 浙A12342'])
+    expect(checkout.wrapper.findAll('.checkout__visit-car').map((line) => line.text())).toEqual(['特斯拉 浙A12341¥30.00', '特斯拉 浙A12342¥30.00'])
+    expect(checkout.text('.checkout__subtotal')).toBe('小计: ¥60.00')
+    expect(checkout.total()).toBe('¥60')
+
+    await checkout.addCar(2)
+    expect(checkout.canAdd()).toBe(false)
+    await checkout.tap('.visit-cars__remove')
+    expect(checkout.addedCars()).toEqual(['特斯拉 浙A12343'])
+    await checkout.tap('.visit-cars__remove')
+    expect(checkout.wrapper.find('.checkout__visit-car').exists()).toBe(false)
+    expect(checkout.text('.checkout__subtotal')).toBe('小计: ¥30.00')
+  })
+
+  it('should drop an added car that becomes the chosen one', async () => {
+    const checkout = await openCheckout({ cars: garage })
+    await checkout.chooseCar(0)
+    await checkout.addCar(1)
+    await checkout.chooseCar(1)
+    expect(checkout.addedCars()).toEqual([])
+    expect(checkout.total()).toBe('¥30')
+  })
+
+  it('should take a coupon off one car only', async () => {
+    const checkout = await openCheckout({ cars: garage })
+    await checkout.chooseCar(0)
+    await checkout.addCar(1)
+    await checkout.chooseCoupon('新人现金券')
+    expect(checkout.total()).toBe('¥54.5')
+    await checkout.chooseCoupon('大额抵用券')
+    expect(checkout.total()).toBe('¥30')
+  })
+
+  it('should confirm every car and the sum, and place the visit once', async () => {
+    platform.http.on('POST', VISIT, ok({ visit_no: 'V1', order_ids: [41, 42], pay_price: '60.00' }))
+    const checkout = await openCheckout({ cars: garage })
+    await checkout.chooseSlot()
+    await checkout.chooseCar(0)
+    await checkout.addCar(2)
+    await checkout.submit()
+
+    expect(platform.modals.map((modal) => modal.content)).toEqual([
+      '预约时间为：2025-06-02 14:00\n 车辆：浙A12341、浙A12343\n 余额支付：¥60元\n请保管好车内贵重物品',
+    ])
+    await answer(true)
+    expect(placements()).toEqual([])
+    expect(visits()).toHaveLength(1)
+    expect(visits()[0].data).toMatchObject({ car_ids: [1, 3], pay_type: 1, appointment_time: '14:00', request_type: 'app' })
+    expect(visits()[0].data).not.toHaveProperty('car_id', expect.anything())
+    expect(platform.navigations).toEqual([{ type: 'redirectTo', url: '/pages/order/list' }])
+  })
+
+  it('should pay the whole visit through one online payment', async () => {
+    const payment = { ...wxPayment, amount: '60.00', pay_price: '60.00' }
+    platform.http.on('POST', VISIT, ok(payment))
+    platform.paymentAnswer = 'requestPayment:ok'
+    const checkout = await openCheckout({ cars: garage })
+    await checkout.chooseSlot()
+    await checkout.chooseCar(0)
+    await checkout.addCar(1)
+    await checkout.choosePayType('微信支付')
+    await checkout.submit()
+    await answer(true)
+    expect(platform.payments).toEqual([expect.objectContaining({ provider: 'wxpay', orderInfo: payment })])
+    expect(platform.navigations).toEqual([{ type: 'redirectTo', url: '/pages/order/list' }])
+  })
+
+  it('should add no more cars than the slot has places, and send none beyond them', async () => {
+    const days = [{ date: '2025-06-02', appointment_time_list: [
+      { start_time: '14:00', is_appointment: true, places: 2 },
+      { start_time: '16:00', is_appointment: true, places: 1 },
+    ] }]
+    const checkout = await openCheckout({ cars: garage, days })
+    await checkout.chooseSlot()
+    await checkout.chooseCar(0)
+    await checkout.addCar(1)
+    expect(checkout.canAdd()).toBe(false)
+
+    // a later slot with one place left takes one car only
+    await checkout.tap('.appointment-time .qz-cell')
+    await checkout.wrapper.findComponent({ name: 'TimePopup' }).vm.$emit('confirm', days[0], days[0].appointment_time_list[1])
+    await settle()
+    await checkout.submit()
+    expect(toastTitles()).toEqual(['该时间预约已满!'])
+    expect(visits()).toEqual([])
   })
 })

@@ -118,6 +118,16 @@ describe('order detail', () => {
     expect(detail.markers()).toHaveLength(1)
   })
 
+  it.each([
+    ['booked with another car', { visit_cars: 2, car: { car_brand: '特斯拉', license_plate: '浙A12342' } }, '同次预约 2 辆车浙A12342'],
+    ['booked on its own', { visit_cars: 1 }, null],
+  ])('should name the visit under the tip line only when the order was %s', async (_case, fields, shown) => {
+    platform.http.on('GET', '/api/v1/order/detail', ok(order(fields)))
+    const { wrapper } = await openDetail()
+    const line = wrapper.find('.order-detail__box .visit-line')
+    expect(line.exists() ? line.text() : null).toBe(shown)
+  })
+
   it('should show the worker card and call the worker when the phone icon is tapped', async () => {
     platform.http.on('GET', '/api/v1/order/detail', ok(order()))
     const detail = await openDetail()

@@ -144,6 +144,18 @@ describe('order list', () => {
     expect(list.wrapper.find('.load-more').text()).toBe('没有更多了!')
   })
 
+  it('should name the visit and its car on each order booked with others, and nothing on an order of its own', async () => {
+    const car = (license_plate: string) => ({ car_brand: '特斯拉', license_plate })
+    orders = [order({ visit_cars: 2, car: car('浙A12341') }), order({ id: 8, visit_cars: 2, car: car('浙A12342') }), order({ id: 9, visit_cars: 1 }), order({ id: 10 })]
+    const list = await openList()
+    expect(list.cards().map((card) => card.find('.visit-line').exists() && card.find('.visit-line').text())).toEqual([
+      '同次预约 2 辆车浙A12341',
+      '同次预约 2 辆车浙A12342',
+      false,
+      false,
+    ])
+  })
+
   it.each([
     ['without a query', {}, 'unfinish'],
     ['for the finished orders', { type: 'finish' }, 'finish'],
