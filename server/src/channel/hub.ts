@@ -59,8 +59,9 @@ export class ChannelHub implements Hub {
     for (const socket of this.channels.get(userId)?.keys() ?? []) socket.send(message)
   }
 
-  closeAll(): void {
-    for (const sockets of this.channels.values()) for (const socket of sockets.keys()) socket.close(1001)
+  /** Closes every channel, by default as the service goes away. */
+  closeAll(code = 1001): void {
+    for (const sockets of this.channels.values()) for (const socket of sockets.keys()) socket.close(code)
     this.channels.clear()
   }
 }

@@ -81,7 +81,7 @@ describe.skipIf(!inject('postgresUrl'))('live channels of two instances on one P
     expect(await a.authenticated(USER)).toBe(1)
   })
 
-  it('should listen and publish again when its connections are lost, and carry the events after it', async () => {
+  it('should listen and publish again when its connections are lost, and restart the channels that missed events meanwhile', async () => {
     const onA = channel()
     a.add(USER, onA.socket, async () => true)
     b.orderChanged(USER, 4, 4)
@@ -90,8 +90,12 @@ describe.skipIf(!inject('postgresUrl'))('live channels of two instances on one P
 
     await sql('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()')
     await vi.waitFor(async () => expect(await sql(listening)).toHaveLength(2), { timeout: 5_000 })
+    await vi.waitFor(() => expect(onA.closed).toEqual([1012]))
+    const reconnected = channel()
+    a.add(USER, reconnected.socket, async () => true)
     b.orderChanged(USER, 4, 5)
-    await vi.waitFor(() => expect(onA.heard).toEqual([push(4, 4), push(4, 5)]))
+    await vi.waitFor(() => expect(reconnected.heard).toEqual([push(4, 5)]))
+    expect(onA.heard).toEqual([push(4, 4)])
     const lost = logs.filter((line) => line.includes('listening connection lost'))
     expect(lost).toEqual([expect.stringMatching(/, listening again$/), expect.stringMatching(/, listening again$/)])
   })

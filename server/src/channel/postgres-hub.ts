@@ -6,6 +6,8 @@ import { ChannelHub, type ChannelSocket, type Hub, type SignedIn } from './hub'
 const CHANNEL = 'morivel_live'
 const FIRST_RETRY_MS = 100
 const LAST_RETRY_MS = 5_000
+// "service restart": the client reconnects, and reloads what it shows as it does after any loss
+const CLOSE_MISSED_EVENTS = 1012
 
 type Event = { type: 'order'; user_id: number; order_id: number; status: number } | { type: 'signed-out'; user_id: number }
 
@@ -46,6 +48,7 @@ export class PostgresHub implements Hub {
   private retry: NodeJS.Timeout | undefined
   private retryMs = FIRST_RETRY_MS
   private stopped = false
+  private lost = false
   private heard!: () => void
   /** Settles once this instance hears the others' events. */
   readonly ready: Promise<void>
@@ -128,9 +131,14 @@ export class PostgresHub implements Hub {
     if (this.stopped) return client.end()
     this.listener = client
     this.retryMs = FIRST_RETRY_MS
+    // the others' events of the time without a listener are gone: the channels that missed them
+    // start afresh, and sign-ins ended meanwhile are found as they authenticate again
+    if (this.lost) this.local.closeAll(CLOSE_MISSED_EVENTS)
+    this.lost = false
     client.once('end', () => {
       this.listener = null
       if (this.stopped) return
+      this.lost = true
       this.options.log(`live channel: listening connection lost (${failure || 'closed by the server'}), listening again`)
       this.again(0)
     })
