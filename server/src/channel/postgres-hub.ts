@@ -15,8 +15,10 @@ type Notice = Event & { from: string }
 
 function parseNotice(payload: string | undefined): Notice | null {
   try {
+    // any field may be missing or of another type: each one the event needs is checked below
     const notice = JSON.parse(payload ?? '') as Partial<Notice>
     if (typeof notice.from !== 'string' || typeof notice.user_id !== 'number') return null
+    // checked just above and below, field by field
     if (notice.type === 'signed-out') return notice as Notice
     return notice.type === 'order' && typeof notice.order_id === 'number' && typeof notice.status === 'number' ? (notice as Notice) : null
   } catch {
@@ -122,6 +124,7 @@ export class PostgresHub implements Hub {
       await client.connect()
       await client.query(`LISTEN ${CHANNEL}`)
     } catch (error) {
+      // pg rejects with Errors
       this.options.log(`live channel: cannot listen (${(error as Error).message}), trying again in ${this.retryMs} ms`)
       void client.end().catch(() => {})
       this.again(this.retryMs)

@@ -15,6 +15,7 @@ export async function preparePostgres(pool: pg.Pool, seed: SeedOptions): Promise
   try {
     await client.query('SELECT pg_advisory_lock($1)', [SETUP_LOCK])
     await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)')
+    // the names the migrations table holds
     const applied = new Set((await client.query('SELECT name FROM schema_migrations')).rows.map((row) => row.name as string))
     for (const file of readdirSync(migrationsDir).filter((f) => /^\d+_.*\.sql$/.test(f)).sort()) {
       if (applied.has(file)) continue
@@ -40,9 +41,11 @@ async function copySeed(client: pg.PoolClient, seed: SeedOptions): Promise<void>
   const tables = source
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('schema_migrations', 'order_counts') ORDER BY rowid")
     .pluck()
+    // the names of the tables that the query lists
     .all() as string[]
   await client.query('BEGIN')
   for (const table of tables) {
+    // a table's rows, column by column, whatever the table
     const rows = source.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[]
     if (rows.length === 0) continue
     if (table === 'counters') await client.query('DELETE FROM counters')

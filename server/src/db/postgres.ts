@@ -36,10 +36,12 @@ export class PostgresStorage implements Storage {
   }
 
   async all<Row>(statement: Statement<Row>, ...params: Param[]): Promise<Row[]> {
+    // the statement's text names the row it reads
     return (await query(this.pool, statement, params)).rows as Row[]
   }
 
   async get<Row>(statement: Statement<Row>, ...params: Param[]): Promise<Row | undefined> {
+    // the statement's text names the row it reads
     return (await query(this.pool, statement, params)).rows[0] as Row | undefined
   }
 
@@ -81,10 +83,12 @@ class PostgresTransaction implements Db {
   }
 
   async all<Row>(statement: Statement<Row>, ...params: Param[]): Promise<Row[]> {
+    // the statement's text names the row it reads
     return (await query(this.on(), statement, params)).rows as Row[]
   }
 
   async get<Row>(statement: Statement<Row>, ...params: Param[]): Promise<Row | undefined> {
+    // the statement's text names the row it reads
     return (await query(this.on(), statement, params)).rows[0] as Row | undefined
   }
 
