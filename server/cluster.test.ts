@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest'
-import { freePort, freshDatabase } from './src/testing-postgres'
+import { freshDatabase } from './src/testing-postgres'
+import { freePort } from './src/throwaway-postgres'
 
 let dir: string
 beforeEach(() => {

@@ -5,7 +5,8 @@ import { once } from 'node:events'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import WebSocket from 'ws'
-import { freePort, freshDatabase } from './src/testing-postgres'
+import { freshDatabase } from './src/testing-postgres'
+import { freePort } from './src/throwaway-postgres'
 
 const OPERATOR_KEY = 'instances-operator-key'
 const main = join(import.meta.dirname, 'main.ts')

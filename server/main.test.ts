@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { damagedDatabase } from './src/testing'
-import { freePort } from './src/testing-postgres'
+import { freePort } from './src/throwaway-postgres'
 
 let dir: string
 beforeEach(() => {

@@ -3,7 +3,8 @@
 import pg from 'pg'
 import type { TestProject } from 'vitest/node'
 import { buildServer } from './src/app'
-import { postgresBinaries, SEEDED, startPostgres } from './src/testing-postgres'
+import { SEEDED } from './src/testing-postgres'
+import { postgresBinaries, startPostgres } from './src/throwaway-postgres'
 
 export default async function setup(project: TestProject) {
   if (!postgresBinaries()) {

@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs'
 import pg from 'pg'
 import { describe, expect, it } from 'vitest'
-import { freshDatabase, postgresBinaries, startPostgres } from './testing-postgres'
+import { freshDatabase } from './testing-postgres'
+import { postgresBinaries, startPostgres } from './throwaway-postgres'
 
 describe.skipIf(!postgresBinaries())('a throw-away PostgreSQL', () => {
   it('should answer queries on loopback, and leave no server and no folder once stopped', async () => {
