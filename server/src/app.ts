@@ -173,8 +173,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(fastifyWebsocket)
   app.register(async (ws) => registerChannel(ws, ctx, { authDeadlineMs: options.channelAuthDeadlineMs ?? 10_000 }))
 
+  // On PostgreSQL other instances write too: what this one keeps of the database is brought up to
+  // date before each request that reads it, so that no one is answered from before a write they saw.
+  const upToDate = (scope: FastifyInstance) => {
+    if (options.databaseUrl) scope.addHook('preHandler', (_request, _reply, done) => void changes.fresh().then(() => done(), done))
+  }
   app.register(
     async (api) => {
+      upToDate(api)
       registerContent(api, ctx)
       registerSignIn(api, ctx)
       registerAccount(api, ctx)
@@ -185,7 +191,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
     { prefix: '/api/v1' },
   )
-  if (ctx.sandbox) app.register(async (sandbox) => registerSandbox(sandbox, ctx), { prefix: '/sandbox' })
+  if (ctx.sandbox) {
+    app.register(
+      async (sandbox) => {
+        upToDate(sandbox)
+        registerSandbox(sandbox, ctx)
+      },
+      { prefix: '/sandbox' },
+    )
+  }
   // in a plugin like the others, so that it comes after the compression
   app.register(async (tiles) => registerTiles(tiles))
 

@@ -34,4 +34,16 @@ describe.skipIf(!inject('postgresUrl'))('changes noted by several instances on P
     await Promise.all([slow, quick])
     await vi.waitFor(() => expect(heard.sort()).toEqual([1, 2]))
   })
+
+  it("should tell another instance's committed change to whoever asks for it to be fresh, before any poll", async () => {
+    storage = new PostgresStorage(await freshDatabase(SEEDED))
+    const [reader, writer] = (instances = [new Changes(storage, Date.now), new Changes(storage, Date.now)])
+    reader.stop()
+    const heard: (number | null)[] = []
+    reader.on('user', (userId) => heard.push(userId))
+    await reader.fresh()
+    await storage.transaction((tx) => writer.note(tx, 'user', 3))
+    await Promise.all([reader.fresh(), reader.fresh()])
+    expect(heard).toEqual([3])
+  })
 })

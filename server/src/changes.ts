@@ -19,6 +19,8 @@ type Listener = (subject: number | null) => void
 export class Changes {
   private readonly listeners = new Map<Topic, Listener[]>()
   private seen: Promise<number>
+  // the read that callers of fresh() share, while it has not begun
+  private waiting: Promise<void> | null = null
   private readonly timer: NodeJS.Timeout
 
   constructor(
@@ -27,7 +29,7 @@ export class Changes {
   ) {
     // a failed read forgets nothing it should not: the next poll reads every note again
     this.seen = feed.lastChange(db).catch(() => 0)
-    this.timer = setInterval(() => this.poll(), POLL_MS)
+    this.timer = setInterval(() => void this.read().catch(() => {}), POLL_MS)
     // the polls alone never keep a process running
     this.timer.unref()
   }
@@ -43,6 +45,22 @@ export class Changes {
     this.tell(topic, subject)
   }
 
+  /**
+   * Settles once every change committed before the call has been told, so that a request reads
+   * nothing that a write it follows made stale. Callers at once share one read.
+   */
+  fresh(): Promise<void> {
+    if (!this.waiting) {
+      // a read under way may have begun before the caller's change was committed: the next one
+      const waiting: Promise<void> = this.seen.then(() => {
+        this.waiting = null
+        return this.read()
+      })
+      this.waiting = waiting
+    }
+    return this.waiting
+  }
+
   stop(): void {
     clearInterval(this.timer)
   }
@@ -51,17 +69,16 @@ export class Changes {
     for (const listener of this.listeners.get(topic) ?? []) listener(subject)
   }
 
-  private poll(): void {
-    this.seen = this.seen.then(async (seen) => {
-      try {
-        const rows = await feed.changesSince(this.db, seen)
-        // the column holds only what note() wrote
-        for (const row of rows) this.tell(row.topic as Topic, row.subject)
-        return rows.at(-1)?.id ?? seen
-      } catch {
-        // the database closing: the next poll, if any, reads from the same place
-        return seen
-      }
+  /** Tells the notes after the last one read; a failed read (the database closing, say) is read again by the next. */
+  private read(): Promise<void> {
+    const read = this.seen.then(async (seen) => {
+      const rows = await feed.changesSince(this.db, seen)
+      // the column holds only what note() wrote
+      for (const row of rows) this.tell(row.topic as Topic, row.subject)
+      return rows.at(-1)?.id ?? seen
     })
+    const before = this.seen
+    this.seen = read.catch(() => before)
+    return read.then(() => {})
   }
 }
