@@ -68,6 +68,15 @@ describe.skipIf(!inject('postgresUrl'))('live channels of two instances on one P
     expect(otherUser.heard).toEqual([])
   })
 
+  it("should count a user's channels on every instance", async () => {
+    a.add(USER, channel().socket, async () => true)
+    b.add(USER, channel().socket, async () => true)
+    b.add(USER, channel().socket, async () => false)
+    b.add(USER + 1, channel().socket, async () => true)
+
+    expect([await a.authenticated(USER), await b.authenticated(USER), await a.authenticated(USER + 1), await a.authenticated(USER + 2)]).toEqual([2, 2, 1, 0])
+  })
+
   it("should close the user's signed-out channels on the other instance, past what it keeps, when a sign-in ends on one", async () => {
     const [revoked, current] = [channel(), channel()]
     keptOnA.add(USER)

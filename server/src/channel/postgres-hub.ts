@@ -8,8 +8,15 @@ const FIRST_RETRY_MS = 100
 const LAST_RETRY_MS = 5_000
 // "service restart": the client reconnects, and reloads what it shows as it does after any loss
 const CLOSE_MISSED_EVENTS = 1012
+const APPLICATION = 'morivel live channel'
+// an instance that has not answered a count by then counts as having none of the user's channels
+const COUNT_WAIT_MS = 1_000
 
-type Event = { type: 'order'; user_id: number; order_id: number; status: number } | { type: 'signed-out'; user_id: number }
+type Event =
+  | { type: 'order'; user_id: number; order_id: number; status: number }
+  | { type: 'signed-out'; user_id: number }
+  | { type: 'count'; user_id: number; ask: string }
+  | { type: 'counted'; user_id: number; ask: string; n: number }
 
 type Notice = Event & { from: string }
 
@@ -19,8 +26,12 @@ function parseNotice(payload: string | undefined): Notice | null {
     const notice = JSON.parse(payload ?? '') as Partial<Notice>
     if (typeof notice.from !== 'string' || typeof notice.user_id !== 'number') return null
     // checked just above and below, field by field
-    if (notice.type === 'signed-out') return notice as Notice
-    return notice.type === 'order' && typeof notice.order_id === 'number' && typeof notice.status === 'number' ? (notice as Notice) : null
+    const valid =
+      notice.type === 'signed-out' ||
+      (notice.type === 'order' && typeof notice.order_id === 'number' && typeof notice.status === 'number') ||
+      (notice.type === 'count' && typeof notice.ask === 'string') ||
+      (notice.type === 'counted' && typeof notice.ask === 'string' && typeof notice.n === 'number')
+    return valid ? (notice as Notice) : null
   } catch {
     return null
   }
@@ -51,6 +62,8 @@ export class PostgresHub implements Hub {
   private retryMs = FIRST_RETRY_MS
   private stopped = false
   private lost = false
+  // this instance's counts that wait for the other instances' answers
+  private readonly counts = new Map<string, { left: number; sum: number; done: (sum: number) => void }>()
   private heard!: () => void
   /** Settles once this instance hears the others' events. */
   readonly ready: Promise<void>
@@ -71,9 +84,27 @@ export class PostgresHub implements Hub {
     this.local.remove(userId, socket)
   }
 
-  /** Counts this instance's channels only. */
-  authenticated(userId: number): Promise<number> {
-    return this.local.authenticated(userId)
+  /** Counts the user's channels on every instance that listens on the database. */
+  async authenticated(userId: number): Promise<number> {
+    const listening = await this.publisher.query<{ n: number }>(
+      'SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND application_name = $1',
+      [APPLICATION],
+    )
+    const others = Math.max(0, listening.rows[0].n - (this.listener ? 1 : 0))
+    const ask = randomUUID()
+    const elsewhere = new Promise<number>((resolve) => {
+      if (others === 0) return resolve(0)
+      const timer = setTimeout(() => done(count.sum), COUNT_WAIT_MS)
+      const done = (sum: number) => {
+        clearTimeout(timer)
+        this.counts.delete(ask)
+        resolve(sum)
+      }
+      const count = { left: others, sum: 0, done }
+      this.counts.set(ask, count)
+    })
+    this.publish({ type: 'count', user_id: userId, ask })
+    return (await this.local.authenticated(userId)) + (await elsewhere)
   }
 
   closeSignedOut(userId: number): Promise<void> {
@@ -108,14 +139,29 @@ export class PostgresHub implements Hub {
 
   private deliver(notice: Notice | null): void {
     if (!notice || notice.from === this.instance) return
+    if (notice.type === 'counted') {
+      const count = this.counts.get(notice.ask)
+      if (!count) return
+      count.sum += notice.n
+      if (--count.left === 0) count.done(count.sum)
+      return
+    }
     if (notice.type === 'signed-out') this.options.forgetSignIns(notice.user_id)
     const delivered =
-      notice.type === 'order' ? this.local.orderChanged(notice.user_id, notice.order_id, notice.status) : this.local.closeSignedOut(notice.user_id)
+      notice.type === 'order'
+        ? this.local.orderChanged(notice.user_id, notice.order_id, notice.status)
+        : notice.type === 'count'
+          ? this.answerCount(notice.user_id, notice.ask)
+          : this.local.closeSignedOut(notice.user_id)
     delivered.catch((error: Error) => this.options.log(`live channel: an event of another instance was not delivered: ${error.message}`))
   }
 
+  private async answerCount(userId: number, ask: string): Promise<void> {
+    this.publish({ type: 'counted', user_id: userId, ask, n: await this.local.authenticated(userId) })
+  }
+
   private async listen(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.options.url, application_name: 'morivel live channel' })
+    const client = new pg.Client({ connectionString: this.options.url, application_name: APPLICATION })
     client.on('notification', (message) => this.deliver(parseNotice(message.payload)))
     // a lost connection reports itself more than once; it is told once, as it ends
     let failure = ''
