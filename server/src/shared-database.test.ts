@@ -4,13 +4,13 @@ import Database from 'better-sqlite3'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
 import { randomToken, sha256 } from './auth/secrets'
 import { dateText } from './format'
+import { freePort } from './throwaway-postgres'
 
 const HANGZHOU = 2
 const WASH = 9
@@ -58,15 +58,6 @@ function seedCustomers(db: Database.Database): Customer[] {
     }
     return { id, token, carId }
   })
-}
-
-async function freePort(): Promise<number> {
-  const probe = createServer().listen(0, '127.0.0.1')
-  await once(probe, 'listening')
-  const { port } = probe.address() as { port: number }
-  probe.close()
-  await once(probe, 'close')
-  return port
 }
 
 /** The service as `npm run serve` starts it, on the shared file. */
