@@ -20,6 +20,7 @@ const app = exitOnStartupError(() =>
     pictureHost: settings.pictureHost,
     tokenTtlMs: settings.tokenTtlMs,
     logLevel: settings.logLevel,
+    vapid: { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey, subject: settings.vapidSubject },
   }),
 )
 

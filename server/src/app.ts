@@ -36,6 +36,8 @@ import { registerVisits } from './routes/visits'
 import { registerMember } from './routes/member'
 import { registerSandbox } from './routes/sandbox'
 import { registerTiles } from './routes/tiles'
+import { registerPush } from './routes/push'
+import { createOrderMessages, withOrderMessages, type OrderMessagesOptions } from './notify/order-messages'
 
 export interface ServerOptions {
   /** PostgreSQL in place of the SQLite file. */
@@ -60,6 +62,10 @@ export interface ServerOptions {
   channelAuthDeadlineMs?: number
   /** Where order changes are pushed; tests pass their own to watch the pushes. */
   hub?: Hub
+  /** VAPID keys and subject of the Web Push messages. Default: the VAPID settings' defaults (keys made and kept in the database). */
+  vapid?: OrderMessagesOptions['vapid']
+  /** What Web Push messages go out through; tests hand one that trusts their stand-in push service. */
+  pushAgent?: OrderMessagesOptions['agent']
   /** Level of the service's log; no log when absent. */
   logLevel?: LogLevel
 }
@@ -141,9 +147,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     users,
     fixed,
     smsOutbox: new Map(),
+    smsSent: new Map(),
     picture,
     log: (message) => app.log.info(message),
   }
+  const vapid = options.vapid ?? { publicKey: defaults.vapidPublicKey, privateKey: defaults.vapidPrivateKey, subject: defaults.vapidSubject }
+  const messages = createOrderMessages(ctx, { vapid, agent: options.pushAgent })
+  ctx.hub = withOrderMessages(ctx.hub, messages, (error) => app.log.error(error))
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ServiceError) return reply.send(refusal(error.message, error.code))
@@ -188,6 +198,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       registerOrders(api, ctx)
       registerVisits(api, ctx)
       registerMember(api, ctx)
+      registerPush(api, ctx, messages)
     },
     { prefix: '/api/v1' },
   )

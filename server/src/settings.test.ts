@@ -24,6 +24,9 @@ describe('the settings', () => {
       CLIENT_DIR: 'build',
       TOKEN_TTL_HOURS: '0.5',
       LOG_LEVEL: 'debug',
+      VAPID_PUBLIC_KEY: 'B'.repeat(87),
+      VAPID_PRIVATE_KEY: 'p'.repeat(43),
+      VAPID_SUBJECT: 'https://morivel.example/contact',
     })
     expect(settings).toEqual({
       port: 9000,
@@ -39,6 +42,9 @@ describe('the settings', () => {
       clientDir: 'build',
       tokenTtlMs: 1800_000,
       logLevel: 'debug',
+      vapidPublicKey: 'B'.repeat(87),
+      vapidPrivateKey: 'p'.repeat(43),
+      vapidSubject: 'https://morivel.example/contact',
     })
   })
 
@@ -63,9 +69,16 @@ describe('the settings', () => {
     ['OPERATOR_KEY', ''],
     ['PICTURE_HOST', 'img.example.com'],
     ['LOG_LEVEL', 'verbose'],
+    ['VAPID_PUBLIC_KEY', 'short'],
+    ['VAPID_PRIVATE_KEY', 'p'.repeat(42) + '='],
+    ['VAPID_SUBJECT', 'http://morivel.example'],
   ])('should refuse to start, naming the setting, when %s is "%s"', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(StartupError)
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name} must be .*, not "${value}"$`))
+  })
+
+  it('should refuse to start when only one of the VAPID keys is set', () => {
+    expect(() => readSettings({ VAPID_PRIVATE_KEY: 'p'.repeat(43) })).toThrow('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together')
   })
 
   it('should each be named once in the README, and no other', () => {

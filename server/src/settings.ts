@@ -22,6 +22,11 @@ export interface Settings {
   clientDir: string
   tokenTtlMs: number
   logLevel: LogLevel
+  /** The service's VAPID keys for Web Push; both empty: keys made once and kept in the database. */
+  vapidPublicKey: string
+  vapidPrivateKey: string
+  /** Whom a push service may reach about the messages: a mailto: or https: address. */
+  vapidSubject: string
 }
 
 export const defaults: Settings = {
@@ -40,6 +45,9 @@ export const defaults: Settings = {
   tokenTtlMs: 7 * 24 * 3600_000,
   // the sandbox's SMS codes are written at info; requests only from debug on
   logLevel: 'info',
+  vapidPublicKey: '',
+  vapidPrivateKey: '',
+  vapidSubject: 'mailto:service@morivel.example',
 }
 
 /** How one setting is read: its value, or undefined when the text is not one; `expected` names the form. */
@@ -90,6 +98,16 @@ const logLevel: Reader<LogLevel> = {
   expected: `one of ${LOG_LEVELS.join(', ')}`,
 }
 
+/** Empty, or a key in URL-safe base64 of the given length. */
+function vapidKey(length: number, what: string): Reader<string> {
+  return { read: (text) => (text === '' || new RegExp(`^[A-Za-z0-9_-]{${length}}$`).test(text) ? text : undefined), expected: `empty or ${what}` }
+}
+
+const vapidSubject: Reader<string> = {
+  read: (text) => (/^mailto:\S+@\S+$/.test(text) || (URL.canParse(text) && new URL(text).protocol === 'https:') ? text : undefined),
+  expected: 'a mailto: or https: address',
+}
+
 function setting<T>(env: NodeJS.ProcessEnv, name: string, reader: Reader<T>, fallback: T): T {
   const text = env[name]
   if (text === undefined) return fallback
@@ -99,6 +117,9 @@ function setting<T>(env: NodeJS.ProcessEnv, name: string, reader: Reader<T>, fal
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const vapidPublicKey = setting(env, 'VAPID_PUBLIC_KEY', vapidKey(87, 'a public key of 87 characters (65 bytes)'), defaults.vapidPublicKey)
+  const vapidPrivateKey = setting(env, 'VAPID_PRIVATE_KEY', vapidKey(43, 'a private key of 43 characters (32 bytes)'), defaults.vapidPrivateKey)
+  if (!vapidPublicKey !== !vapidPrivateKey) throw new StartupError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together')
   return {
     port: setting(env, 'PORT', port, defaults.port),
     host: setting(env, 'HOST', nonEmpty('an address to listen on'), defaults.host),
@@ -113,5 +134,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     clientDir: setting(env, 'CLIENT_DIR', nonEmpty('the path of a directory'), defaults.clientDir),
     tokenTtlMs: setting(env, 'TOKEN_TTL_HOURS', hours, defaults.tokenTtlMs),
     logLevel: setting(env, 'LOG_LEVEL', logLevel, defaults.logLevel),
+    vapidPublicKey,
+    vapidPrivateKey,
+    vapidSubject: setting(env, 'VAPID_SUBJECT', vapidSubject, defaults.vapidSubject),
   }
 }

@@ -8,6 +8,7 @@ import { assessAmount, assignWorker, cancelOrder, cancelPaymentOfPayer, finishWo
 import { describePayment, payerOf, settlePayment } from '../domain/payments'
 import { signedPayId } from '../domain/wechat-jsapi'
 import { isLoopback } from '../exposure'
+import { smsSentTo } from '../notify/sms'
 import { setVersion } from '../repositories/content'
 import { latestOrders } from '../repositories/orders'
 import { userIdOfPhone } from '../repositories/users'
@@ -47,6 +48,12 @@ export function registerSandbox(app: Routes, ctx: Context): void {
     const code = ctx.smsOutbox.get(request.query.mobile)
     if (!code) fail('该号码没有收到验证码')
     return ok({ code })
+  })
+
+  // For tests and scripts on this machine: the last messages about orders sent to a number.
+  app.get('/sms/messages', { schema: { querystring: object({ mobile: phone }, ['mobile']) } }, async (request) => {
+    if (!isLoopback(request.ip)) fail('仅限本机访问')
+    return ok(smsSentTo(ctx, request.query.mobile))
   })
 
   // For tests on this machine: whether a client's live channel has authenticated.
