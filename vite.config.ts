@@ -51,6 +51,9 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{html,js,css,png,svg}'],
+        // the order notifications; the worker fetches it with itself, so the precache leaves it out
+        importScripts: ['/push-worker.js'],
+        globIgnores: ['push-worker.js'],
         cleanupOutdatedCaches: true,
         // the first visit is served by the worker too, so its pictures are cached already
         clientsClaim: true,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { defineComponent, getCurrentInstance, h, nextTick, onMounted } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
@@ -48,6 +48,20 @@ beforeEach(() => {
 afterEach(() => client?.app.dispose())
 
 describe('start-up', () => {
+  it.each([
+    [{ order_id: 5 }, ['/pages/order/detail?id=5']],
+    [{ order_id: '5' }, ['/pages/order/detail?id=5']],
+    [{}, []],
+    [{ order_id: '5&x=1' }, []],
+  ])('opens the order of a tapped notification carrying %j', async (data, opened) => {
+    vi.useFakeTimers()
+    onTestFinished(() => void vi.useRealTimers())
+    launch()
+    platform.tapNotification(data)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(platform.navigations.map((navigation) => navigation.url)).toEqual(opened)
+  })
+
   it('starts signed out on empty storage: closes the channel, loads no user record', () => {
     const { app, store } = launch()
     expect(app.isLogin).toBe(false)

@@ -4,6 +4,7 @@ import { provideApp, provideGateway, provideStore } from '@/app-context'
 import type { Gateway } from '@/api/service'
 import { createAppObject, type AppObject } from '@/app'
 import { obsoleteKeys } from '@/config/storage-keys'
+import { openNotifiedOrder } from '@/mixin/order-notify'
 import { createClientStore } from '@/store'
 import { createClientGateway } from '@/store/session'
 import type { RootState } from '@/store/types'
@@ -35,6 +36,7 @@ export function startClient(platform: Platform, options: { createStore?: () => S
   provideApp(app)
   platform.onAppShow(() => app.onShow())
   platform.onAppHide(() => app.onHide())
+  platform.onNotificationTap(openNotifiedOrder)
   app.onLaunch()
   return { store, app, gateway }
 }

@@ -363,6 +363,36 @@ export interface Providers {
   share(options: ShareOptions): void
 }
 
+// ---- push ----
+
+/** A browser's Web Push subscription, as the service takes it. */
+export interface PushSubscriptionData {
+  endpoint: string
+  keys: { p256dh: string; auth: string }
+}
+
+export interface PushReport {
+  errMsg: string
+  /** null: this browser holds none */
+  subscription: PushSubscriptionData | null
+}
+
+export interface Push {
+  /** whether messages can reach this browser while the client is closed: not in the in-app browsers, nor without a Push API */
+  canPush(): boolean
+  /** the subscription this browser holds; asks the user nothing */
+  getPushSubscription(options: Callbacks<PushReport>): void
+  /**
+   * Asks the user to allow notifications, unless they have, then subscribes with the service's
+   * public key (URL-safe base64). Browsers ask only in a tap's own turn: call it straight from one.
+   */
+  subscribePush(options: { applicationServerKey: string } & Callbacks<PushReport>): void
+  /** ends this browser's subscription, and reports the one it ended */
+  unsubscribePush(options: Callbacks<PushReport>): void
+  /** hears a tap on a notification the worker showed, with the data of its message */
+  onNotificationTap(listener: (data: Record<string, unknown>) => void): void
+}
+
 // ---- identification, app events, app lifecycle ----
 
 export interface Identification {
@@ -395,6 +425,7 @@ export interface Platform
     Network,
     Device,
     Providers,
+    Push,
     AppLifecycle {
   identification: Identification
   events: AppEvents

@@ -106,3 +106,80 @@ describe('settings screen', () => {
     expect(logoutButton(wrapper)).toBeUndefined()
   })
 })
+
+describe('the 订单通知 row', () => {
+  const KEY = 'B'.repeat(87)
+  const row = (wrapper: ReturnType<typeof mountPage>['wrapper']) =>
+    wrapper.findAll('[role="switch"]').find((button) => button.text().startsWith('订单通知'))!
+  const seen = (wrapper: ReturnType<typeof mountPage>['wrapper']) => [row(wrapper).text(), row(wrapper).attributes('aria-checked')]
+  const pushRequests = () => platform.http.requests.filter((request) => request.path.startsWith('/api/v1/push/subscribe') || request.path.startsWith('/api/v1/push/unsubscribe'))
+  const ok = { body: { code: 1, msg: '', data: null } }
+
+  beforeEach(async () => {
+    platform.pushSupported = true
+    platform.http.on('GET', '/api/v1/push/key', { body: { code: 1, msg: '', data: { public_key: KEY } } })
+    platform.http.on('POST', '/api/v1/push/subscribe', ok)
+    platform.http.on('POST', '/api/v1/push/unsubscribe', ok)
+    await launchSignedIn()
+  })
+
+  it('should ask for the permission only when tapped, then subscribe this browser at the service with its key', async () => {
+    platform.pushPermissionAnswer = 'granted'
+    const wrapper = await openSettings()
+    expect(seen(wrapper)).toEqual(['订单通知未开启', 'false'])
+    expect(platform.pushPermissionAsked).toBe(0)
+
+    await row(wrapper).trigger('click')
+    await settle()
+    expect(platform.pushPermissionAsked).toBe(1)
+    expect(platform.pushKeys).toEqual([KEY])
+    expect(pushRequests()).toEqual([
+      expect.objectContaining({ path: '/api/v1/push/subscribe', data: platform.pushSubscription, header: expect.objectContaining({ token: 'tok-17' }) }),
+    ])
+    expect(seen(wrapper)).toEqual(['订单通知已开启', 'true'])
+    expect(platform.toasts.map((toast) => toast.title)).toEqual(['已开启订单通知'])
+  })
+
+  it('should stay off and say where to allow it when the user refuses', async () => {
+    platform.pushPermissionAnswer = 'denied'
+    const wrapper = await openSettings()
+    await row(wrapper).trigger('click')
+    await settle()
+    expect(seen(wrapper)).toEqual(['订单通知未开启', 'false'])
+    expect(platform.toasts.map((toast) => toast.title)).toEqual(['请在浏览器设置中允许通知'])
+    expect(pushRequests()).toEqual([])
+  })
+
+  it('should end the browser subscription again when the service refuses it', async () => {
+    platform.pushPermissionAnswer = 'granted'
+    platform.http.once('POST', '/api/v1/push/subscribe', { body: { code: 0, msg: '推送地址不可用', data: null } })
+    const wrapper = await openSettings()
+    await row(wrapper).trigger('click')
+    await settle()
+    expect(platform.pushSubscription).toBeNull()
+    expect(seen(wrapper)).toEqual(['订单通知未开启', 'false'])
+  })
+
+  it('should show on while this browser holds a subscription, and end it here and at the service when tapped', async () => {
+    const held = { endpoint: 'https://push.test/held', keys: { p256dh: 'p', auth: 'a' } }
+    platform.pushSubscription = held
+    const wrapper = await openSettings()
+    expect(seen(wrapper)).toEqual(['订单通知已开启', 'true'])
+    await row(wrapper).trigger('click')
+    await settle()
+    expect(platform.pushSubscription).toBeNull()
+    expect(pushRequests()).toEqual([expect.objectContaining({ path: '/api/v1/push/unsubscribe', data: { endpoint: held.endpoint } })])
+    expect(seen(wrapper)).toEqual(['订单通知未开启', 'false'])
+    expect(platform.pushPermissionAsked).toBe(0)
+  })
+
+  it('should say the browser cannot and stay off when it has no Push API', async () => {
+    platform.pushSupported = false
+    const wrapper = await openSettings()
+    expect(seen(wrapper)).toEqual(['订单通知当前浏览器不支持', 'false'])
+    expect(row(wrapper).attributes('aria-disabled')).toBe('true')
+    await row(wrapper).trigger('click')
+    await settle()
+    expect([platform.pushPermissionAsked, platform.http.requests.filter((r) => r.path.startsWith('/api/v1/push/'))]).toEqual([0, []])
+  })
+})

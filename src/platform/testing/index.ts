@@ -3,11 +3,12 @@
 // one line, and it fails loudly when the client asks for something a test did not script.
 import { createAppEvents } from '../app-events'
 import { installPlatform } from '../index'
-import { failed, settle, succeeded as ok } from '../callbacks'
+import { attempt, failed, settle, succeeded as ok } from '../callbacks'
 import { createPageChangeQueue, later, resolveBack, resolvePageChange, resolvePickerCentre, type PageChange, type RouteRule } from '../contract'
 import { checkOpenURL } from '../open-url'
 import type {
   AuthorizeReport,
+  Callbacks,
   ChosenPlace,
   ConnectSocketOptions,
   HttpMethod,
@@ -24,6 +25,8 @@ import type {
   PlatformFailure,
   Position,
   ProviderService,
+  PushReport,
+  PushSubscriptionData,
   Rect,
   RequestOptions,
   RequestSuccess,
@@ -147,6 +150,20 @@ export interface TestingPlatform extends Platform {
   /** the payment answer: a success errMsg, or { fail: errMsg } */
   paymentAnswer: string | { fail: string } | null
   shares: ShareOptions[]
+  /** whether the browser can push; default false, as in the in-app browsers */
+  pushSupported: boolean
+  /** whether the user allowed notifications; default "default": not asked yet */
+  notificationPermission: NotificationPermission
+  /** what the user answers when asked to allow them; a test that subscribes while not asked yet scripts it */
+  pushPermissionAnswer: NotificationPermission | null
+  /** how many times the user was asked to allow notifications */
+  pushPermissionAsked: number
+  /** the subscription this browser holds */
+  pushSubscription: PushSubscriptionData | null
+  /** the public keys subscribed with, in order */
+  pushKeys: string[]
+  /** the user taps a notification whose message carried `data` */
+  tapNotification(data: Record<string, unknown>): void
   appShow(): void
   appHide(): void
 }
@@ -172,6 +189,7 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
   const keyboardListeners = new Set<(event: { height: number }) => void>()
   const showListeners = new Set<() => void>()
   const hideListeners = new Set<() => void>()
+  const tapListeners = new Set<(data: Record<string, unknown>) => void>()
   const waitingModals: ModalOptions[] = []
   let openModal: ModalOptions | null = null
   const showNextModal = () => {
@@ -221,6 +239,13 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
       apply(pageOf(target.value.route, target.value.query), target.value.route)
       settle(options, ok({ errMsg: `${type}:ok` }))
     })
+
+  // as in a browser: refused where it cannot push, and answered on a later turn
+  function pushing(name: string, options: Callbacks<PushReport>, step: () => PushSubscriptionData | null): void {
+    if (!platform.pushSupported) return later(() => settle(options, failed(`${name}:fail not available`)))
+    const outcome = attempt(name, () => ({ errMsg: `${name}:ok`, subscription: copy(step()) }))
+    later(() => settle(options, outcome))
+  }
 
   const platform: TestingPlatform = {
     identification: { wx: false, alipay: false, osName: 'android' },
@@ -524,6 +549,39 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
       platform.shares.push(options)
       settle(options, ok({ errMsg: 'share:ok' }))
     },
+
+    // ---- push ----
+    pushSupported: false,
+    notificationPermission: 'default',
+    pushPermissionAnswer: null,
+    pushPermissionAsked: 0,
+    pushSubscription: null,
+    pushKeys: [],
+    canPush: () => platform.pushSupported,
+    getPushSubscription(options) {
+      pushing('getPushSubscription', options, () => platform.pushSubscription)
+    },
+    subscribePush(options) {
+      if (platform.pushSupported && platform.notificationPermission === 'default') {
+        platform.notificationPermission = platform.pushPermissionAnswer ?? notScripted('the answer to the notification permission')
+        platform.pushPermissionAsked++
+      }
+      pushing('subscribePush', options, () => {
+        if (platform.notificationPermission !== 'granted') throw new Error('permission denied')
+        platform.pushKeys.push(options.applicationServerKey)
+        const key = platform.pushKeys.length
+        return (platform.pushSubscription = { endpoint: `https://push.test/${key}`, keys: { p256dh: `p256dh-${key}`, auth: `auth-${key}` } })
+      })
+    },
+    unsubscribePush(options) {
+      pushing('unsubscribePush', options, () => {
+        const ended = platform.pushSubscription
+        platform.pushSubscription = null
+        return ended
+      })
+    },
+    onNotificationTap: (listener) => void tapListeners.add(listener),
+    tapNotification: (data) => tapListeners.forEach((listener) => listener(structuredClone(data))),
 
     // ---- app lifecycle ----
     onAppShow: (listener) => void showListeners.add(listener),

@@ -11,6 +11,7 @@ import { createWebNetwork } from './network'
 import { createPageStack, type PageStack } from './page-stack'
 import { createPlacePicker, type PlacePickerLoader, type PlacePickerState } from './place-picker'
 import { createWebProviders } from './providers'
+import { createWebPush } from './push'
 import { createWebStorage, type StorageBackend } from './storage'
 import { nameVantControls } from './vant-names'
 
@@ -110,6 +111,7 @@ export function createWebPlatform(options: WebPlatformOptions): { platform: Plat
     ...createWebDevice(identification, { window, document, navigator, hold: history.hold }),
     chooseLocation: placePicker.chooseLocation,
     ...createWebProviders({ identification, navigator, signIn: inApp.signIn, requestPayment: inApp.requestPayment }),
+    ...createWebPush({ identification, window, navigator, document }),
     identification,
     events: createAppEvents(),
     onAppShow: (listener) => void showListeners.add(listener),

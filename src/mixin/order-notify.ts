@@ -1,0 +1,63 @@
+// 订单通知: the word of the worker's moves that reaches this browser while the client is closed.
+import { onMounted, reactive, readonly } from 'vue'
+import { getPushKey, subscribeOrderPush, unsubscribeOrderPush } from '@/api/push'
+import { getPlatform, type Callbacks, type PushReport } from '@/platform'
+import { apiAwait, awaitPlatformApi, showToast } from '@/utils/qz-app-utils'
+
+export const ORDER_DETAIL_PATH = '/pages/order/detail'
+
+/** Opens the order a tapped notification tells of. */
+export function openNotifiedOrder(data: Record<string, unknown>): void {
+  const id = Number(data.order_id)
+  if (Number.isInteger(id) && id > 0) getPlatform().navigateTo({ url: `${ORDER_DETAIL_PATH}?id=${id}` })
+}
+
+export function useOrderNotify() {
+  const platform = getPlatform()
+  const state = reactive({ supported: platform.canPush(), on: false, busy: false })
+  // fetched before the tap, since a browser asks the user only in the tap's own turn
+  let publicKey: string | null = null
+
+  onMounted(async () => {
+    if (!state.supported) return
+    const held = await awaitPlatformApi<Callbacks<PushReport>>(platform.getPushSubscription, {}).catch(() => null)
+    state.on = Boolean(held?.subscription)
+    const key = await apiAwait(getPushKey())
+    if (key.success) publicKey = key.response.public_key
+  })
+
+  async function turnOn(key: string) {
+    let report: PushReport
+    try {
+      report = await awaitPlatformApi(platform.subscribePush, { applicationServerKey: key })
+    } catch (failure) {
+      const denied = /permission denied/.test((failure as { errMsg?: string }).errMsg ?? '')
+      return void showToast(denied ? '请在浏览器设置中允许通知' : '订单通知开启失败')
+    }
+    const saved = await apiAwait(subscribeOrderPush(report.subscription!))
+    // a subscription the service does not know would never hear of an order
+    if (!saved.success) return void (await awaitPlatformApi<Callbacks<PushReport>>(platform.unsubscribePush, {}).catch(() => null))
+    state.on = true
+    void showToast('已开启订单通知')
+  }
+
+  async function turnOff() {
+    const ended = await awaitPlatformApi<Callbacks<PushReport>>(platform.unsubscribePush, {}).catch(() => null)
+    state.on = false
+    if (ended?.subscription) await apiAwait(unsubscribeOrderPush(ended.subscription.endpoint))
+    void showToast('已关闭订单通知')
+  }
+
+  async function toggle() {
+    if (!state.supported || state.busy) return
+    if (!state.on && !publicKey) return void showToast('订单通知开启失败')
+    state.busy = true
+    try {
+      await (state.on ? turnOff() : turnOn(publicKey!))
+    } finally {
+      state.busy = false
+    }
+  }
+
+  return { notify: readonly(state), toggle }
+}
