@@ -31,10 +31,12 @@ self.addEventListener('notificationclick', (event) => {
   const data = event.notification.data || {}
   event.waitUntil(
     (async () => {
-      const open = await self.clients.matchAll({ type: 'window', includeUncontrolled: true })
-      const client = open[0] ? await open[0].focus() : await self.clients.openWindow(self.registration.scope)
+      const [open] = await self.clients.matchAll({ type: 'window', includeUncontrolled: true })
       // a window opened now holds the message until its page listens
+      const client = open ?? (await self.clients.openWindow(self.registration.scope))
       client?.postMessage({ type: NOTIFICATION_TAP, data })
+      // after the message: a browser may refuse the focus, and the order opens all the same
+      await open?.focus()
     })(),
   )
 })
