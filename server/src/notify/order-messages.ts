@@ -9,6 +9,7 @@ import { yuan } from '../format'
 import { dropSubscription, movedOrder, storedVapidKeys, subscriptionsOf, type MovedOrder } from '../repositories/push'
 // the client's own table of what each state means to the customer
 import orderStates from '../../../src/filters/order-state.json' with { type: 'json' }
+import { outsideAgent } from './endpoints'
 import { sendSms } from './sms'
 
 export interface VapidSettings {
@@ -20,7 +21,10 @@ export interface VapidSettings {
 
 export interface OrderMessagesOptions {
   vapid: VapidSettings
-  /** What web-push reaches push services through; tests hand one that trusts their stand-in's certificate. */
+  /**
+   * What web-push reaches push services through; tests hand one that trusts their stand-in's
+   * certificate. Default: outside the sandbox one that reaches only addresses on the internet.
+   */
   agent?: Agent
 }
 
@@ -67,7 +71,7 @@ export interface OrderMessages {
 }
 
 export function createOrderMessages(ctx: Context, options: OrderMessagesOptions): OrderMessages {
-  const { vapid, agent } = options
+  const { vapid, agent = ctx.sandbox ? undefined : outsideAgent() } = options
   let keys: Promise<{ publicKey: string; privateKey: string }> | undefined
   const vapidKeys = () =>
     (keys ??= vapid.publicKey ? Promise.resolve(vapid) : storedVapidKeys(ctx.db, () => webpush.generateVAPIDKeys()))
