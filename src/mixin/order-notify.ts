@@ -12,6 +12,17 @@ export function openNotifiedOrder(data: Record<string, unknown>): void {
   if (Number.isInteger(id) && id > 0) getPlatform().navigateTo({ url: `${ORDER_DETAIL_PATH}?id=${id}` })
 }
 
+/**
+ * Ends this browser's subscription, here and at the service, while the sign-in still holds: after
+ * a sign-out the browser must not hear of the orders of the user who left.
+ */
+export async function endOrderPush(): Promise<void> {
+  const platform = getPlatform()
+  if (!platform.canPush()) return
+  const ended = await awaitPlatformApi<Callbacks<PushReport>>(platform.unsubscribePush, {}).catch(() => null)
+  if (ended?.subscription) await apiAwait(unsubscribeOrderPush(ended.subscription.endpoint))
+}
+
 export function useOrderNotify() {
   const platform = getPlatform()
   const state = reactive({ supported: platform.canPush(), on: false, busy: false })
@@ -42,9 +53,8 @@ export function useOrderNotify() {
   }
 
   async function turnOff() {
-    const ended = await awaitPlatformApi<Callbacks<PushReport>>(platform.unsubscribePush, {}).catch(() => null)
+    await endOrderPush()
     state.on = false
-    if (ended?.subscription) await apiAwait(unsubscribeOrderPush(ended.subscription.endpoint))
     void showToast('已关闭订单通知')
   }
 

@@ -173,6 +173,19 @@ describe('the 订单通知 row', () => {
     expect(platform.pushPermissionAsked).toBe(0)
   })
 
+  it("should end this browser's subscription, here and at the service, when the user signs out", async () => {
+    platform.pushSubscription = { endpoint: 'https://push.test/held', keys: { p256dh: 'p', auth: 'a' } }
+    const wrapper = await openSettings()
+    await logoutButton(wrapper)!.trigger('click')
+    platform.answerModal(true)
+    await settle()
+    expect(platform.pushSubscription).toBeNull()
+    expect(pushRequests()).toEqual([
+      expect.objectContaining({ path: '/api/v1/push/unsubscribe', data: { endpoint: 'https://push.test/held' }, header: expect.objectContaining({ token: 'tok-17' }) }),
+    ])
+    expect(store.getters.token).toBeNull()
+  })
+
   it('should say the browser cannot and stay off when it has no Push API', async () => {
     platform.pushSupported = false
     const wrapper = await openSettings()
