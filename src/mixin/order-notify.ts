@@ -4,14 +4,6 @@ import { getPushKey, subscribeOrderPush, unsubscribeOrderPush } from '@/api/push
 import { getPlatform, type Callbacks, type PushReport } from '@/platform'
 import { apiAwait, awaitPlatformApi, showToast } from '@/utils/qz-app-utils'
 
-export const ORDER_DETAIL_PATH = '/pages/order/detail'
-
-/** Opens the order a tapped notification tells of. */
-export function openNotifiedOrder(data: Record<string, unknown>): void {
-  const id = Number(data.order_id)
-  if (Number.isInteger(id) && id > 0) getPlatform().navigateTo({ url: `${ORDER_DETAIL_PATH}?id=${id}` })
-}
-
 /**
  * Ends this browser's subscription, here and at the service, while the sign-in still holds: after
  * a sign-out the browser must not hear of the orders of the user who left.
