@@ -189,7 +189,7 @@ describe('the 订单通知 row', () => {
   it('should say the browser cannot and stay off when it has no Push API', async () => {
     platform.pushSupported = false
     const wrapper = await openSettings()
-    expect(seen(wrapper)).toEqual(['订单通知当前浏览器不支持', 'false'])
+    expect(seen(wrapper)).toEqual(['订单通知浏览器不支持', 'false'])
     expect(row(wrapper).attributes('aria-disabled')).toBe('true')
     await row(wrapper).trigger('click')
     await settle()
