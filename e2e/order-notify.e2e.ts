@@ -59,11 +59,13 @@ async function workerServing(page: Page) {
 /** Hands a push message to the client's registered worker, as the browser does when its push service delivers one. */
 async function deliverPush(context: BrowserContext, page: Page, message: unknown) {
   const cdp = await context.newCDPSession(page)
-  const registration = new Promise<string>((resolve) =>
+  const registration = new Promise<string>((resolve, reject) => {
     cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      if (registrations[0]) resolve(registrations[0].registrationId)
-    }),
-  )
+      const live = registrations.find((entry) => !entry.isDeleted)
+      if (live) resolve(live.registrationId)
+    })
+    setTimeout(() => reject(new Error('the DevTools protocol names no registration of the worker')), 5000)
+  })
   await cdp.send('ServiceWorker.enable')
   const origin = new URL(page.url()).origin
   await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: await registration, data: JSON.stringify(message) })
@@ -125,7 +127,8 @@ test('should ask for the permission only on the tap, show the worker setting out
   await topUp(request, token)
   const orderId = await bookFromBalance(request, token, PHONE)
   await operatorStep(request, 'assign', orderId)
-  const [{ message, endpoint }] = await pushService.receivedAll(1)
+  await expect.poll(() => pushService.received.length, { message: 'the stand-in push service hears of the move' }).toBe(1)
+  const [{ message, endpoint }] = pushService.received
   expect(endpoint).toBe(subscription.endpoint)
   expect(message).toMatchObject({ order_id: orderId, status: 4, body: '已接单，服务人员正在赶往中！' })
 
@@ -178,11 +181,14 @@ test('should say the browser cannot, and stay off, where it has no Push API', as
   await launchAsReturningUser(page, DEMO_POSITION)
   const settings = await openScreen(page, '/pages/center/setting')
   const row = settings.getByRole('switch', { name: /订单通知/ })
-  await expect(row).toHaveText(/订单通知\s*当前浏览器不支持/)
+  await expect(row).toHaveText(/订单通知\s*浏览器不支持/)
   await expect(row).toHaveAttribute('aria-disabled', 'true')
   // a tap as the user makes it, which the row's aria-disabled does not hold back
   await row.click({ force: true })
   await expect(row).toHaveAttribute('aria-checked', 'false')
   expect(await permissionAsked(page)).toBe(0)
   await shoot(page, 'order-notify-unsupported')
+  await settings.getByRole('switch', { name: /长辈版/ }).click()
+  await expect(page.locator('html')).toHaveClass(/elder/)
+  await shoot(page, 'order-notify-unsupported-elder')
 })
