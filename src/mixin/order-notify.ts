@@ -4,15 +4,21 @@ import { getPushKey, subscribeOrderPush, unsubscribeOrderPush } from '@/api/push
 import { getPlatform, type Callbacks, type PushReport } from '@/platform'
 import { apiAwait, awaitPlatformApi, showToast } from '@/utils/qz-app-utils'
 
+/** Ends the subscription this browser holds; reports it, or null when there was none or it could not. */
+const endBrowserSubscription = () =>
+  awaitPlatformApi<Callbacks<PushReport>>(getPlatform().unsubscribePush, {}).then(
+    (report) => report.subscription,
+    () => null,
+  )
+
 /**
  * Ends this browser's subscription, here and at the service, while the sign-in still holds: after
  * a sign-out the browser must not hear of the orders of the user who left.
  */
 export async function endOrderPush(): Promise<void> {
-  const platform = getPlatform()
-  if (!platform.canPush()) return
-  const ended = await awaitPlatformApi<Callbacks<PushReport>>(platform.unsubscribePush, {}).catch(() => null)
-  if (ended?.subscription) await apiAwait(unsubscribeOrderPush(ended.subscription.endpoint))
+  if (!getPlatform().canPush()) return
+  const ended = await endBrowserSubscription()
+  if (ended) await apiAwait(unsubscribeOrderPush(ended.endpoint))
 }
 
 export function useOrderNotify() {
@@ -39,7 +45,7 @@ export function useOrderNotify() {
     }
     const saved = await apiAwait(subscribeOrderPush(report.subscription!))
     // a subscription the service does not know would never hear of an order
-    if (!saved.success) return void (await awaitPlatformApi<Callbacks<PushReport>>(platform.unsubscribePush, {}).catch(() => null))
+    if (!saved.success) return void (await endBrowserSubscription())
     state.on = true
     void showToast('已开启订单通知')
   }
