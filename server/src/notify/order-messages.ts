@@ -73,8 +73,13 @@ export interface OrderMessages {
 export function createOrderMessages(ctx: Context, options: OrderMessagesOptions): OrderMessages {
   const { vapid, agent = ctx.sandbox ? undefined : outsideAgent() } = options
   let keys: Promise<{ publicKey: string; privateKey: string }> | undefined
-  const vapidKeys = () =>
-    (keys ??= vapid.publicKey ? Promise.resolve(vapid) : storedVapidKeys(ctx.db, () => webpush.generateVAPIDKeys()))
+  const makeKeys = () => {
+    // the public key only: the private one is never written out
+    const made = webpush.generateVAPIDKeys()
+    ctx.log(`VAPID keys made and kept in the database, public key ${made.publicKey}; the VAPID settings name keys of your own`)
+    return made
+  }
+  const vapidKeys = () => (keys ??= vapid.publicKey ? Promise.resolve(vapid) : storedVapidKeys(ctx.db, makeKeys))
 
   async function push(subscription: { endpoint: string; p256dh: string; auth: string }, message: PushMessage) {
     const { publicKey, privateKey } = await vapidKeys()
