@@ -24,6 +24,8 @@ async function smsCode(phone: string): Promise<string> {
 }
 
 const store = { store_id: HANGZHOU }
+// the sandbox takes a push service on loopback; nothing is sent to it, as no order moves after
+const browserSubscription = { endpoint: 'https://127.0.0.1:9/push/1', keys: { p256dh: 'B'.repeat(87), auth: 'a'.repeat(22) } }
 const paging = { ...store, page: 1, limit: 15 }
 
 // how to get one real answer of each route; sign-ins with a provider each use an account of their own
@@ -113,6 +115,10 @@ const calls: { [N in RouteName]: () => Promise<{ code: number; data: unknown }> 
   invoiceOrderList: () => ask('invoiceOrderList', paging),
   invoiceAdd: () => ask('invoiceAdd', { ...store, invoice_object: 0, invoice_name: '张三', email: 'a@b.cn' }),
   invoiceList: () => ask('invoiceList', { page: 1 }),
+
+  getPushKey: () => ask('getPushKey'),
+  subscribeOrderPush: () => ask('subscribeOrderPush', browserSubscription),
+  unsubscribeOrderPush: () => ask('unsubscribeOrderPush', { endpoint: browserSubscription.endpoint }),
 }
 
 beforeAll(async () => {

@@ -80,6 +80,11 @@ export const routes = {
   invoiceOrderList: { ...get('/order/billing_order'), ...TS },
   invoiceAdd: { ...post('/order/invoice'), ...TS },
   invoiceList: { ...get('/order/invoice/index'), ...TS },
+
+  // word of the worker's moves to a closed client
+  getPushKey: get('/push/key'),
+  subscribeOrderPush: { ...post('/push/subscribe'), ...T },
+  unsubscribeOrderPush: { ...post('/push/unsubscribe'), ...T },
 } as const satisfies Record<string, Route>
 
 export type RouteName = keyof typeof routes

@@ -35,6 +35,9 @@ const car = {
   color: { type: 'string', enum: CAR_COLORS },
 } as const
 
+/** A browser's address at its push service. */
+const pushEndpoint = { type: 'string', minLength: 1, maxLength: 1000 } as const
+
 const storeOnly = object(withStore, ['store_id'])
 const byId = object({ id }, ['id'])
 const storePaging = object({ ...withStore, ...paging }, ['store_id'])
@@ -415,4 +418,21 @@ export const schemas = {
       }),
     ),
   },
+
+  getPushKey: { answer: record({ public_key: text }) },
+  subscribeOrderPush: {
+    request: object(
+      {
+        endpoint: pushEndpoint,
+        // URL-safe base64 of a P-256 public key (65 bytes) and of a 16-byte secret
+        keys: object(
+          { p256dh: { type: 'string', pattern: '^[A-Za-z0-9_-]{87}=?$' }, auth: { type: 'string', pattern: '^[A-Za-z0-9_-]{22}(==)?$' } },
+          ['p256dh', 'auth'],
+        ),
+      },
+      ['endpoint', 'keys'],
+    ),
+    answer: none,
+  },
+  unsubscribeOrderPush: { request: object({ endpoint: pushEndpoint }, ['endpoint']), answer: none },
 } as const satisfies { [N in RouteName]: { request?: object; answer: object } }
