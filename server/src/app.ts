@@ -146,8 +146,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     signIns,
     users,
     fixed,
-    smsOutbox: new Map(),
-    smsSent: new Map(),
     picture,
     log: (message) => app.log.info(message),
   }

@@ -23,10 +23,6 @@ export interface Context {
   signIns: LiveTokens
   users: KnownUsers
   fixed: FixedData
-  /** The last SMS code sent to each number; only the sandbox reads it. */
-  smsOutbox: Map<string, string>
-  /** The last order messages texted to each number, oldest first; only the sandbox keeps them. */
-  smsSent: Map<string, string[]>
   /** Full address of a picture under /upload/ on the picture host. */
   picture(path: string): string
   log(message: string): void

@@ -1,5 +1,6 @@
 import type { Context } from '../context'
 import { fail } from '../envelope'
+import { sendSms } from '../notify/sms'
 import * as users from '../repositories/users'
 import { randomDigits, sha256 } from './secrets'
 
@@ -34,8 +35,7 @@ export async function sendSmsCode(ctx: Context, phone: string): Promise<void> {
   )
   // another request sent one just now
   if (!sent) await refuseTooSoon(ctx, phone, now)
-  ctx.smsOutbox.set(phone, code)
-  ctx.log(`sandbox SMS to ${phone}: ${code}`)
+  await sendSms(ctx, phone, `您的验证码是${code}，${CODE_LIFETIME_MS / 60_000}分钟内有效`, code)
 }
 
 /** Uses up the live code of a number, or refuses and counts the failed try. */

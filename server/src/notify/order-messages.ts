@@ -36,7 +36,6 @@ export interface PushMessage {
   body: string
 }
 
-const SMS_SIGNATURE = '【Morivel车管家】'
 // a message about a worker's move is stale once the next move could have come
 const TIME_TO_LIVE_S = 3600
 const SEND_TIMEOUT_MS = 10_000
@@ -103,7 +102,7 @@ export function createOrderMessages(ctx: Context, options: OrderMessagesOptions)
       const order = await movedOrder(ctx.db, orderId)
       const message = order && messageOf(orderId, order, status)
       if (!order || !message) return
-      sendSms(ctx, order.mobile, `${SMS_SIGNATURE}您预约的${message.title}：${message.body}`)
+      await sendSms(ctx, order.mobile, `您预约的${message.title}：${message.body}`)
       const subscriptions = await subscriptionsOf(ctx.db, order.user_id)
       await Promise.all(subscriptions.map((subscription) => push(subscription, message)))
     },

@@ -1,17 +1,15 @@
-// The SMS seam of the order messages. No SMS gateway is plugged in yet: the sandbox writes each
-// message to the log and keeps the last ones of a number for tests and scripts on this machine.
+// The SMS seam. No SMS gateway is plugged in yet: the sandbox writes each text to the log and keeps
+// the last ones of a number for tests and scripts on this machine.
 import type { Context } from '../context'
+import { keepText } from '../repositories/sms-outbox'
 
+const SIGNATURE = '【Morivel车管家】'
 const KEPT_PER_NUMBER = 10
 
-export function sendSms(ctx: Context, phone: string, text: string): void {
+/** Texts `body` under the service's signature; `code` marks a sign-in code's text. */
+export async function sendSms(ctx: Context, phone: string, body: string, code: string | null = null): Promise<void> {
   if (!ctx.sandbox) return
-  const sent = ctx.smsSent
-  sent.set(phone, [...(sent.get(phone) ?? []), text].slice(-KEPT_PER_NUMBER))
+  const text = SIGNATURE + body
+  await keepText(ctx.db, { mobile: phone, text, code, now: ctx.clock() }, KEPT_PER_NUMBER)
   ctx.log(`sandbox SMS to ${phone}: ${text}`)
-}
-
-/** The last messages sent to a number, oldest first. */
-export function smsSentTo(ctx: Context, phone: string): string[] {
-  return ctx.smsSent.get(phone) ?? []
 }

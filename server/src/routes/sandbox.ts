@@ -8,9 +8,9 @@ import { assessAmount, assignWorker, cancelOrder, cancelPaymentOfPayer, finishWo
 import { describePayment, payerOf, settlePayment } from '../domain/payments'
 import { signedPayId } from '../domain/wechat-jsapi'
 import { isLoopback } from '../exposure'
-import { smsSentTo } from '../notify/sms'
 import { setVersion } from '../repositories/content'
 import { latestOrders } from '../repositories/orders'
+import { lastCode, orderTexts } from '../repositories/sms-outbox'
 import { userIdOfPhone } from '../repositories/users'
 import { id, numeric, object, phone, type Routes } from './schemas'
 
@@ -45,7 +45,7 @@ export function registerSandbox(app: Routes, ctx: Context): void {
   // For tests and scripts on this machine; whoever runs a demo reads the codes in the service's log.
   app.get('/sms/last', { schema: { querystring: object({ mobile: phone }, ['mobile']) } }, async (request) => {
     if (!isLoopback(request.ip)) fail('仅限本机访问')
-    const code = ctx.smsOutbox.get(request.query.mobile)
+    const code = await lastCode(ctx.db, request.query.mobile)
     if (!code) fail('该号码没有收到验证码')
     return ok({ code })
   })
@@ -53,7 +53,7 @@ export function registerSandbox(app: Routes, ctx: Context): void {
   // For tests and scripts on this machine: the last messages about orders sent to a number.
   app.get('/sms/messages', { schema: { querystring: object({ mobile: phone }, ['mobile']) } }, async (request) => {
     if (!isLoopback(request.ip)) fail('仅限本机访问')
-    return ok(smsSentTo(ctx, request.query.mobile))
+    return ok(await orderTexts(ctx.db, request.query.mobile))
   })
 
   // For tests on this machine: whether a client's live channel has authenticated.

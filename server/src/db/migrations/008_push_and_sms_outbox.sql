@@ -16,3 +16,15 @@ CREATE TABLE vapid_keys (
   public_key TEXT NOT NULL,
   private_key TEXT NOT NULL
 );
+
+-- The texts the sandbox would have sent, the last ten of each number, readable on this machine by
+-- whichever instance is asked; nothing writes here outside the sandbox.
+CREATE TABLE sms_outbox (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  text TEXT NOT NULL,
+  -- the sign-in code the text carries; null for word of an order
+  code TEXT,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX sms_outbox_mobile ON sms_outbox(mobile, id);
