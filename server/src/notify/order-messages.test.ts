@@ -116,7 +116,7 @@ describe('the word of an order to a closed client', () => {
 })
 
 describe('the word of an order with several instances on one database', () => {
-  it('should be sent once, by the instance that made the move', async (test) => {
+  it('should be sent once, by the instance that made the move, and be read from either', async (test) => {
     if (!testDatabaseUrl()) return test.skip()
     // the instances' own hubs, which tell each other of every move
     const [a, b] = [testServer({ pushAgent: pushService.agent, hub: undefined }), testServer({ pushAgent: pushService.agent, hub: undefined })]
@@ -130,7 +130,12 @@ describe('the word of an order with several instances on one database', () => {
         await server.operator(move, { order_id: placed.order_id })
         await pushService.receivedAll(step + 1)
       }
+      // a copy sent by the instance that only heard of a move would follow its notice at once
+      await new Promise((resolve) => setTimeout(resolve, 200))
       expect(pushService.received.map((r) => (r.message as { status: number }).status)).toEqual([4, 5, 6])
+      const texts = await Promise.all([a, b].map(async (server) => (await server.app.inject({ url: `/sandbox/sms/messages?mobile=${CONTACT}` })).json().data))
+      expect(texts[0]).toHaveLength(3)
+      expect(texts[1]).toEqual(texts[0])
     } finally {
       await Promise.all([a.app.close(), b.app.close()])
     }
