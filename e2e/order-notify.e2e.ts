@@ -20,6 +20,7 @@ test.beforeAll(async () => {
   await service.listen({ port: 0, host: '127.0.0.1' })
   // the journeys' helpers reach the service at this address
   sharedBase = process.env.E2E_BASE_URL
+  // listening on a port, not a pipe
   process.env.E2E_BASE_URL = `http://127.0.0.1:${(service.server.address() as { port: number }).port}`
 })
 
@@ -32,6 +33,7 @@ test.afterAll(async () => {
 /** Counts the times the page asks the user to allow notifications. */
 async function countPermissionPrompts(page: Page) {
   await page.addInitScript(() => {
+    // the count the test reads back, kept on the page's window
     const counted = window as unknown as { permissionAsked: number }
     counted.permissionAsked = 0
     const ask = Notification.requestPermission.bind(Notification)
@@ -44,11 +46,13 @@ async function standInPushManager(page: Page, subscription: BrowserSubscription)
   await page.addInitScript((subscription) => {
     let held: object | null = null
     const made = { endpoint: subscription.endpoint, toJSON: () => subscription, unsubscribe: async () => ((held = null), true) }
+    // the stand-in answers with the parts of a PushSubscription that the client reads
     PushManager.prototype.subscribe = async () => ((held = made), made as unknown as PushSubscription)
     PushManager.prototype.getSubscription = async () => held as PushSubscription | null
   }, subscription)
 }
 
+// the count that countPermissionPrompts keeps
 const permissionAsked = (page: Page) => page.evaluate(() => (window as unknown as { permissionAsked: number }).permissionAsked)
 
 async function workerServing(page: Page) {
@@ -137,7 +141,7 @@ test('should ask for the permission only on the tap, show the worker setting out
   await deliverPush(context, page, message)
   await expect.poll(() => shownNotifications(page)).toEqual([
     {
-      title: (message as { title: string }).title,
+      title: message.title,
       body: '已接单，服务人员正在赶往中！',
       icon: expect.stringMatching(/\/static\/app-icon\/192\.png$/),
       tag: `order-${orderId}`,
@@ -176,6 +180,7 @@ test('should ask for the permission only on the tap, show the worker setting out
 test('should say the browser cannot, and stay off, where it has no Push API', async ({ page }) => {
   await countPermissionPrompts(page)
   await page.addInitScript(() => {
+    // a browser without the Push API
     delete (window as { PushManager?: unknown }).PushManager
   })
   await launchAsReturningUser(page, DEMO_POSITION)

@@ -40,9 +40,11 @@ export function useOrderNotify() {
     try {
       report = await awaitPlatformApi(platform.subscribePush, { applicationServerKey: key })
     } catch (failure) {
+      // awaitPlatformApi rejects with the platform's report
       const denied = /permission denied/.test((failure as { errMsg?: string }).errMsg ?? '')
       return void showToast(denied ? '请在浏览器设置中允许通知' : '订单通知开启失败')
     }
+    // a subscription made just now is never null
     const saved = await apiAwait(subscribeOrderPush(report.subscription!))
     // a subscription the service does not know would never hear of an order
     if (!saved.success) return void (await endBrowserSubscription())
@@ -56,15 +58,21 @@ export function useOrderNotify() {
     void showToast('已关闭订单通知')
   }
 
-  async function toggle() {
-    if (!state.supported || state.busy) return
-    if (!state.on && !publicKey) return void showToast('订单通知开启失败')
+  async function whileBusy(work: () => Promise<void>) {
     state.busy = true
     try {
-      await (state.on ? turnOff() : turnOn(publicKey!))
+      await work()
     } finally {
       state.busy = false
     }
+  }
+
+  async function toggle() {
+    if (!state.supported || state.busy) return
+    if (state.on) return whileBusy(turnOff)
+    const key = publicKey
+    if (!key) return void showToast('订单通知开启失败')
+    return whileBusy(() => turnOn(key))
   }
 
   return { notify: readonly(state), toggle }

@@ -45,6 +45,7 @@ async function textsTo(mobile: string): Promise<string[]> {
 function subscriptionsInDatabase(): string[] {
   const db = new Database(join(dir, 'db.sqlite'), { readonly: true })
   try {
+    // the endpoints the query lists
     return db.prepare('SELECT endpoint FROM push_subscriptions ORDER BY id').pluck().all() as string[]
   } finally {
     db.close()
@@ -88,7 +89,7 @@ describe('the word of an order to a closed client', () => {
     await s.operator('start', { order_id: id })
     await s.operator('finish', { order_id: id })
 
-    const heard = (await pushService.receivedAll(4)).map((r) => r.message as { status: number; body: string })
+    const heard = (await pushService.receivedAll(4)).map((r) => r.message)
     expect(heard.map((m) => m.status)).toEqual([2, 3, 5, 6])
     expect(heard[1].body).toBe('请您支付服务人员评估的费用！（120.50元）')
     expect(await textsTo(CONTACT)).toHaveLength(4)
@@ -100,7 +101,7 @@ describe('the word of an order to a closed client', () => {
     await s.operator('cancel', { order_id: id })
     const other = await paidOrder({ slot: '11:00' })
     await s.operator('assign', { order_id: other })
-    expect((await pushService.receivedAll(1)).map((r) => (r.message as { order_id: number }).order_id)).toEqual([other])
+    expect((await pushService.receivedAll(1)).map((r) => r.message.order_id)).toEqual([other])
     expect(await textsTo(CONTACT)).toHaveLength(1)
   })
 
@@ -132,7 +133,7 @@ describe('the word of an order with several instances on one database', () => {
       }
       // a copy sent by the instance that only heard of a move would follow its notice at once
       await new Promise((resolve) => setTimeout(resolve, 200))
-      expect(pushService.received.map((r) => (r.message as { status: number }).status)).toEqual([4, 5, 6])
+      expect(pushService.received.map((r) => r.message.status)).toEqual([4, 5, 6])
       const texts = await Promise.all([a, b].map(async (server) => (await server.app.inject({ url: `/sandbox/sms/messages?mobile=${CONTACT}` })).json().data))
       expect(texts[0]).toHaveLength(3)
       expect(texts[1]).toEqual(texts[0])

@@ -5,7 +5,9 @@ import { readFileSync } from 'node:fs'
 import { Agent, createServer } from 'node:https'
 import type { AddressInfo } from 'node:net'
 import { createRequire } from 'node:module'
+import type { PushMessage } from './order-messages'
 
+// http_ece ships no types: the one function the stand-in calls
 const ece = createRequire(import.meta.url)('http_ece') as {
   decrypt(body: Buffer, params: { version: string; privateKey: ECDH; authSecret: string }): Buffer
 }
@@ -23,7 +25,8 @@ export interface Received {
   endpoint: string
   /** the VAPID header's public key */
   vapidKey: string
-  message: unknown
+  /** the decrypted payload, which the service writes as a PushMessage */
+  message: PushMessage
 }
 
 export interface StandInPushService {
@@ -56,6 +59,7 @@ export async function startStandInPushService(): Promise<StandInPushService> {
     })
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  // listening on a port, not a pipe
   const origin = `https://127.0.0.1:${(server.address() as AddressInfo).port}`
   const agent = new Agent({ ca: certificate, keepAlive: false })
   return {

@@ -75,6 +75,7 @@ export async function storedVapidKeys(db: Db, make: () => VapidKeys): Promise<Va
   if (stored) return stored
   const made = make()
   await db.run(Vapid.store, made.publicKey, made.privateKey)
+  // stored just now, by this process or by one that came first
   return (await db.get(Vapid.stored))!
 }
 

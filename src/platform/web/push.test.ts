@@ -22,6 +22,7 @@ function fakeBrowser({ permission = 'granted', registered = true, pushManager = 
     Notification: { requestPermission: vi.fn(async () => (steps.push('permission'), permission)) },
     ...(pushManager ? { PushManager: class {} } : {}),
   })
+  // fakes of the few parts of the browser that the push seam reads
   const push = createWebPush({
     identification: browser,
     window: window as unknown as Window,
@@ -52,6 +53,7 @@ describe('the web platform push', () => {
     ['a browser without PushManager', browser, false, false],
   ])('should push in %s: %s', (_case, identification, pushManager, can) => {
     const { window, serviceWorker } = fakeBrowser({ pushManager })
+    // fakes of the few parts of the browser that the push seam reads
     const push = createWebPush({ identification, window: window as unknown as Window, navigator: { serviceWorker } as unknown as Navigator })
     expect(push.canPush()).toBe(can)
   })
@@ -61,6 +63,7 @@ describe('the web platform push', () => {
     const report = await awaitPlatformApi(push.subscribePush, { applicationServerKey: KEY })
     expect(steps).toEqual(['permission', 'registration', 'subscribe'])
     const options = manager.subscribe.mock.calls[0][0]
+    // the seam hands the key over as bytes, which the test reads back
     expect([options.userVisibleOnly, [...(options.applicationServerKey as Uint8Array)]]).toEqual([true, [4, 0, 1, 255, 239]])
     expect(report).toEqual({ errMsg: 'subscribePush:ok', subscription: held })
   })

@@ -55,6 +55,7 @@ export function createWebPush(options: WebPushOptions): Push {
   const taps = new Set<(data: Record<string, unknown>) => void>()
   if (canPush()) {
     navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+      // posted by the client's own worker, whose messages have this shape
       const message = event.data as { type?: string; data?: Record<string, unknown> } | null
       if (message?.type !== NOTIFICATION_TAP) return
       // a tap that opened the client waits for its first screen, whose own page changes come first
@@ -68,6 +69,7 @@ export function createWebPush(options: WebPushOptions): Push {
     subscribePush: (call) =>
       run('subscribePush', call, async () => {
         // asked first, in the tap's own turn
+        // the DOM's types name Notification on the global scope alone
         const permission = await (window as Window & typeof globalThis).Notification.requestPermission()
         if (permission !== 'granted') throw new Error('permission denied')
         const pushManager = (await registration()).pushManager
