@@ -74,6 +74,33 @@ const PAYS_ORDER = '(p.order_id = o.id OR p.visit_no = o.visit_no)'
 const TAKES_PLACE = `(o.status BETWEEN ${Status.paid} AND ${Status.rated} OR (o.status = ${Status.unpaid} AND EXISTS (
   SELECT 1 FROM payments p WHERE ${PAYS_ORDER} AND p.status = 'pending' AND p.created_at > ?)))`
 
+// what a placement writes of an order; the rest starts as the table's defaults
+const NEW_ORDER_FIELDS = [
+  'order_no',
+  'user_id',
+  'store_id',
+  'service_id',
+  'category_id',
+  'car_id',
+  'appointment_date',
+  'appointment_time',
+  'longitude',
+  'latitude',
+  'detail_address',
+  'remarks_detail_address',
+  'buy_remarks',
+  'mobile',
+  'pay_type',
+  'total_cents',
+  'coupon_cents',
+  'pay_cents',
+  'user_coupon_id',
+  'visit_no',
+  'created_at',
+] as const satisfies readonly (keyof OrderRow)[]
+
+export type NewOrder = Pick<OrderRow, (typeof NEW_ORDER_FIELDS)[number]>
+
 const Orders = {
   byId: sql<OrderRow>('SELECT * FROM orders WHERE id = ?'),
   shown: sql<ShownOrder>(`${SHOWN} WHERE o.id = ?`),
@@ -86,10 +113,8 @@ const Orders = {
   nextNumber: sql<{ value: number }>("UPDATE counters SET value = value + 1 WHERE name = 'order_no' RETURNING value"),
   // placed only while its slot has the places left that its booking needs
   insert: sql<{ id: number }>(
-    `INSERT INTO orders (order_no, user_id, store_id, service_id, category_id, car_id, appointment_date, appointment_time,
-       longitude, latitude, detail_address, remarks_detail_address, buy_remarks, mobile, pay_type,
-       total_cents, coupon_cents, pay_cents, user_coupon_id, visit_no, created_at)
-     SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?
+    `INSERT INTO orders (${NEW_ORDER_FIELDS.join(', ')})
+     SELECT ${NEW_ORDER_FIELDS.map(() => '?').join(', ')}
      WHERE (SELECT COUNT(*) FROM orders o WHERE o.store_id = ? AND o.appointment_date = ? AND o.appointment_time = ? AND ${TAKES_PLACE}) + ?
        <= (SELECT capacity FROM appointment_slots WHERE store_id = ? AND start_time = ?)
      RETURNING id`,
@@ -172,67 +197,13 @@ export async function nextOrderCount(db: Db): Promise<number> {
   return (await db.get(Orders.nextNumber))!.value
 }
 
-export interface NewOrder {
-  order_no: string
-  user_id: number
-  store_id: number
-  service_id: number
-  category_id: number
-  car_id: number
-  appointment_date: string
-  appointment_time: string
-  longitude: number
-  latitude: number
-  detail_address: string
-  remarks_detail_address: string
-  buy_remarks: string
-  mobile: string
-  pay_type: number
-  total_cents: number
-  coupon_cents: number
-  pay_cents: number
-  user_coupon_id: number | null
-  visit_no: string | null
-  created_at: number
-}
-
 /**
  * Places an order in its slot; undefined when the slot has fewer than `places` left. The orders of
  * one visit, not paid yet, take no place of each other, so each asks for the places of the whole visit.
  */
 export async function insertOrder(db: Db, o: NewOrder, payableSince: number, places = 1): Promise<number | undefined> {
-  const placed = await db.get(
-    Orders.insert,
-    o.order_no,
-    o.user_id,
-    o.store_id,
-    o.service_id,
-    o.category_id,
-    o.car_id,
-    o.appointment_date,
-    o.appointment_time,
-    o.longitude,
-    o.latitude,
-    o.detail_address,
-    o.remarks_detail_address,
-    o.buy_remarks,
-    o.mobile,
-    o.pay_type,
-    o.total_cents,
-    o.coupon_cents,
-    o.pay_cents,
-    o.user_coupon_id,
-    o.visit_no,
-    o.created_at,
-    o.store_id,
-    o.appointment_date,
-    o.appointment_time,
-    payableSince,
-    places,
-    o.store_id,
-    o.appointment_time,
-  )
-  return placed?.id
+  const slot = [o.store_id, o.appointment_date, o.appointment_time, payableSince, places, o.store_id, o.appointment_time]
+  return (await db.get(Orders.insert, ...NEW_ORDER_FIELDS.map((field) => o[field]), ...slot))?.id
 }
 
 /** The orders booked together in one visit. */
