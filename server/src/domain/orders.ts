@@ -110,11 +110,15 @@ async function usableCoupon(ctx: Context, userId: number, userCouponId: number, 
 // Four digits of a running count: numbers stay unique while fewer than this many orders share a second.
 const COUNT_DIGITS = 10_000
 
-/** The second the order is placed (14 digits) and four digits of the database's running count. */
-async function nextOrderNo(ctx: Context, now: number): Promise<string> {
-  const second = dateTimeText(now).replace(/\D/g, '')
-  const count = (await orders.nextOrderCount(ctx.db)) % COUNT_DIGITS
-  return `${second}${String(count).padStart(4, '0')}`
+/**
+ * Numbers for orders about to be placed: the second (14 digits) and four digits of the database's
+ * running count. Drawn before the placing transaction, so that placements into other slots do not
+ * wait for it; a placement refused leaves its number unused.
+ */
+export async function drawOrderNos(ctx: Context, n = 1): Promise<string[]> {
+  const second = dateTimeText(ctx.clock()).replace(/\D/g, '')
+  const last = await orders.nextOrderCount(ctx.db, n)
+  return Array.from({ length: n }, (_, i) => `${second}${String((last - n + 1 + i) % COUNT_DIGITS).padStart(4, '0')}`)
 }
 
 /** The service of an order and the user's car for it, refused when either is not there. */
@@ -126,17 +130,16 @@ export async function serviceAndCar(ctx: Context, userId: number, serviceId: num
 }
 
 export interface Booking {
+  orderNo: string
   /** the visit it is booked in, with the places the whole visit takes; none for an order of its own */
   visit?: { no: string; places: number }
-  /** its number, when already drawn */
-  orderNo?: string
 }
 
 /**
  * Stores an order priced from the service and the coupon, unpaid, in a place of its slot; run inside
  * the transaction that charges it. Answers its id and what is to be paid of it.
  */
-export async function bookOrder(ctx: Context, userId: number, service: ServiceRow, input: OrderInput, booking: Booking = {}) {
+export async function bookOrder(ctx: Context, userId: number, service: ServiceRow, input: OrderInput, booking: Booking) {
   const coupon = input.user_coupon_id ? await usableCoupon(ctx, userId, input.user_coupon_id, service.id) : null
   const couponCents = Math.min(coupon?.money_cents ?? 0, service.price_cents)
   const payCents = service.price_cents - couponCents
@@ -144,7 +147,7 @@ export async function bookOrder(ctx: Context, userId: number, service: ServiceRo
   const orderId = await orders.insertOrder(
     ctx.db,
     {
-      order_no: booking.orderNo ?? (await nextOrderNo(ctx, now)),
+      order_no: booking.orderNo,
       user_id: userId,
       store_id: service.store_id,
       service_id: service.id,
@@ -177,16 +180,14 @@ export async function bookOrder(ctx: Context, userId: number, service: ServiceRo
 /** The balance log's line of an order's first payment. */
 export const paymentLine = (service: ServiceRow) => `支付订单：${service.service_name}`
 
-/** Draws the number of an order about to be placed. */
-export const drawOrderNo = (ctx: Context) => nextOrderNo(ctx, ctx.clock())
-
 /** Prices an order from the service and the coupon, books the slot and charges it. */
 export async function placeOrder(ctx: Context, userId: number, input: OrderInput) {
   const service = await serviceAndCar(ctx, userId, input.service_id, input.car_id)
   await checkSlot(ctx, service.store_id, input.appointment_date, input.appointment_time)
+  const [orderNo] = await drawOrderNos(ctx)
 
   const result = await inTransaction(ctx, async (tx) => {
-    const { orderId, cents } = await bookOrder(tx, userId, service, input)
+    const { orderId, cents } = await bookOrder(tx, userId, service, input, { orderNo })
     const charged = await chargeOrder(tx, {
       userId,
       storeId: service.store_id,

@@ -1,6 +1,6 @@
 import { inTransaction, type Context } from '../context'
 import { checkSlot } from './appointments'
-import { bookOrder, drawOrderNo, paymentLine, serviceAndCar, type OrderInput } from './orders'
+import { bookOrder, drawOrderNos, paymentLine, serviceAndCar, type OrderInput } from './orders'
 import { chargeVisit } from './payments'
 import { Status } from './status'
 
@@ -17,16 +17,15 @@ export async function placeVisit(ctx: Context, userId: number, { car_ids: carIds
   // each car must be the user's; the service is the same for all
   const [service] = await Promise.all(carIds.map((carId) => serviceAndCar(ctx, userId, input.service_id, carId)))
   await checkSlot(ctx, service.store_id, input.appointment_date, input.appointment_time)
+  const numbers = await drawOrderNos(ctx, carIds.length)
+  const [visitNo] = numbers
 
   const result = await inTransaction(ctx, async (tx) => {
-    // drawing a number holds the counter's row until the end, so no other placement counts the slot meanwhile
-    const visitNo = await drawOrderNo(tx)
     const visit = { no: visitNo, places: carIds.length }
     const orders = []
     for (const [index, car_id] of carIds.entries()) {
-      const first = index === 0
-      const order = { ...input, car_id, user_coupon_id: first ? couponId : null }
-      orders.push(await bookOrder(tx, userId, service, order, { visit, ...(first ? { orderNo: visitNo } : {}) }))
+      const order = { ...input, car_id, user_coupon_id: index === 0 ? couponId : null }
+      orders.push(await bookOrder(tx, userId, service, order, { orderNo: numbers[index], visit }))
     }
     return chargeVisit(tx, {
       userId,

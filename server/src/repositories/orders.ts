@@ -110,7 +110,7 @@ const Orders = {
   addImage: sql('INSERT INTO order_images (order_id, kind, image_url) VALUES (?, ?, ?)'),
   counts: sql<{ status: number; n: number }>('SELECT status, n FROM order_counts WHERE user_id = ?'),
   notRated: sql<{ id: number }>(`SELECT id FROM orders WHERE user_id = ? AND status = ${Status.finished} ORDER BY id`),
-  nextNumber: sql<{ value: number }>("UPDATE counters SET value = value + 1 WHERE name = 'order_no' RETURNING value"),
+  nextNumbers: sql<{ value: number }>("UPDATE counters SET value = value + ? WHERE name = 'order_no' RETURNING value"),
   // placed only while its slot has the places left that its booking needs
   insert: sql<{ id: number }>(
     `INSERT INTO orders (${NEW_ORDER_FIELDS.join(', ')})
@@ -118,6 +118,12 @@ const Orders = {
      WHERE (SELECT COUNT(*) FROM orders o WHERE o.store_id = ? AND o.appointment_date = ? AND o.appointment_time = ? AND ${TAKES_PLACE}) + ?
        <= (SELECT capacity FROM appointment_slots WHERE store_id = ? AND start_time = ?)
      RETURNING id`,
+  ),
+  // Taking the slot's row makes every other placement into the slot wait for this transaction to
+  // end, so that none counts its places meanwhile; the next one's count is a statement later, and sees it.
+  lockSlot: sql(
+    `INSERT INTO slot_locks (store_id, appointment_date, appointment_time) VALUES (?, ?, ?)
+     ON CONFLICT (store_id, appointment_date, appointment_time) DO UPDATE SET store_id = excluded.store_id`,
   ),
   ofVisit: sql<{ id: number }>('SELECT id FROM orders WHERE visit_no = ? ORDER BY id'),
   move: sql('UPDATE orders SET status = ? WHERE id = ? AND status = ?'),
@@ -192,18 +198,22 @@ export function latestOrders(db: Db): Promise<OperatorOrder[]> {
   return db.all(Orders.latest)
 }
 
-/** The next value of the running count behind the order numbers. */
-export async function nextOrderCount(db: Db): Promise<number> {
-  return (await db.get(Orders.nextNumber))!.value
+/** Moves the running count behind the order numbers on by `n`; answers the last of the values taken. */
+export async function nextOrderCount(db: Db, n: number): Promise<number> {
+  return (await db.get(Orders.nextNumbers, n))!.value
 }
 
 /**
  * Places an order in its slot; undefined when the slot has fewer than `places` left. The orders of
  * one visit, not paid yet, take no place of each other, so each asks for the places of the whole visit.
+ * Inside a transaction, the slot stays locked until it ends.
  */
-export async function insertOrder(db: Db, o: NewOrder, payableSince: number, places = 1): Promise<number | undefined> {
-  const slot = [o.store_id, o.appointment_date, o.appointment_time, payableSince, places, o.store_id, o.appointment_time]
-  return (await db.get(Orders.insert, ...NEW_ORDER_FIELDS.map((field) => o[field]), ...slot))?.id
+export function insertOrder(db: Db, o: NewOrder, payableSince: number, places = 1): Promise<number | undefined> {
+  return db.transaction(async (tx) => {
+    await tx.run(Orders.lockSlot, o.store_id, o.appointment_date, o.appointment_time)
+    const slot = [o.store_id, o.appointment_date, o.appointment_time, payableSince, places, o.store_id, o.appointment_time]
+    return (await tx.get(Orders.insert, ...NEW_ORDER_FIELDS.map((field) => o[field]), ...slot))?.id
+  })
 }
 
 /** The orders booked together in one visit. */
