@@ -390,6 +390,36 @@ describe.skipIf(!inject('postgresUrl'))('three instances on one PostgreSQL', () 
     expect(tally('exchange', '该卡密已被使用')).toBeGreaterThan(0)
     expect(tally('settle', '支付成功')).toBe(200)
   }, 60_000)
+
+  it('should cancel each order once, refunding what was paid, when the operator cancels it through one instance as its payer pays through another', async () => {
+    const { instances, customers } = set
+    const places = [4, 5, 6].flatMap((n) => ['09:00', '10:00', '11:00', '14:00', '15:00', '16:00'].map((time) => ({ date: dateText(Date.now() + n * DAY_MS), time })))
+    const placed = await Promise.all(
+      customers.map((c, i) => call(instances[i % 3], 'POST', '/api/v1/order/store', c.token, { ...placement(places[i % places.length], 2, null), car_id: c.cars[1] })),
+    )
+    expect(placed.map((p) => p.msg)).toEqual(Array(customers.length).fill('下单成功'))
+    const answers = await Promise.all(
+      placed.flatMap(({ data }, i) => [
+        call(instances[(i + 1) % 3], 'POST', '/sandbox/cashier/settle', customers[i].token, { pay_id: data.pay_id }),
+        call(instances[(i + 2) % 3], 'POST', '/sandbox/operator/cancel', '', { order_id: data.order_id }),
+      ]),
+    )
+    const settles = answers.filter((_, i) => i % 2 === 0)
+    const cancels = answers.filter((_, i) => i % 2 === 1)
+    expect(cancels.map((a) => a.msg)).toEqual(Array(customers.length).fill('已取消并退款'))
+    expect(new Set(settles.map((a) => a.msg))).toSatisfy((messages: Set<string>) =>
+      [...messages].every((msg) => ['支付成功', '该支付单已取消', '支付单状态已变化', '订单状态已变化,无法支付'].includes(msg)),
+    )
+    const ends = await set.db.query<{ status: number; payment: string; refund_cents: number; pay_cents: number }>(
+      `SELECT o.status, p.status AS payment, o.refund_cents, o.pay_cents FROM orders o JOIN payments p ON p.order_id = o.id WHERE o.id = ANY($1) ORDER BY o.id`,
+      [placed.map((p) => p.data.order_id)],
+    )
+    // paid first: refunded in full; cancelled first: nothing was taken
+    const settled = settles.filter((a) => a.code === 1).length
+    expect(ends.rows.filter((o) => o.payment === 'refunded' && o.refund_cents === o.pay_cents)).toHaveLength(settled)
+    expect(ends.rows.filter((o) => o.payment === 'cancelled' && o.refund_cents === 0)).toHaveLength(customers.length - settled)
+    expect(ends.rows.map((o) => o.status)).toEqual(Array(customers.length).fill(8))
+  }, 30_000)
 })
 
 describe.skipIf(!inject('postgresUrl'))('one of three instances killed in the middle of the traffic', () => {

@@ -298,6 +298,8 @@ export function finishWork(ctx: Context, orderId: number, images: string[]): Pro
 export async function cancelOrder(ctx: Context, orderId: number): Promise<void> {
   const found = await operatorOrder(ctx, orderId, UNFINISHED, '取消')
   await inTransaction(ctx, async (tx) => {
+    // its payments before the order, in the order a settlement takes them, so that neither waits for the other for ever
+    await closeOrderPayments(tx.db, orderId)
     // the order as the cancel found it, with whatever was paid until then
     const order = await orders.cancelOrder(tx.db, orderId)
     if (!order) fail('订单状态已变化,不能取消')
@@ -311,7 +313,6 @@ export async function cancelOrder(ctx: Context, orderId: number): Promise<void> 
     await refund(firstPaid, order.pay_type, `订单退款：${order.order_no}`)
     await refund(secondPaid, order.two_pay_type, `尾款退款：${order.order_no}`)
     await orders.recordRefund(tx.db, orderId, { cents: firstPaid, twoCents: secondPaid })
-    await closeOrderPayments(tx.db, orderId)
     await takeOffInvoice(tx, order)
     await returnCoupon(tx, order)
   })
