@@ -17,8 +17,12 @@ import { freePort } from './src/throwaway-postgres'
 const OPERATOR_KEY = 'instances-operator-key'
 const HANGZHOU = 2
 const WASH = 9
-// 充100送10
+// 小保养, whose parts the worker assesses on site and the customer pays second
+const MAINTENANCE = 13
+const MAINTENANCE_CENTS = 9900
+// 充100送10 and 充300送50
 const HUNDRED = 4
+const THREE_HUNDRED = 5
 // 新人现金券, good for any service: each customer holds one, and tries it on several placements at once
 const CASH_COUPON = 1
 // 保养抵用券, which the customers get only from the cards
@@ -419,6 +423,44 @@ describe.skipIf(!inject('postgresUrl'))('three instances on one PostgreSQL', () 
     expect(ends.rows.filter((o) => o.payment === 'refunded' && o.refund_cents === o.pay_cents)).toHaveLength(settled)
     expect(ends.rows.filter((o) => o.payment === 'cancelled' && o.refund_cents === 0)).toHaveLength(customers.length - settled)
     expect(ends.rows.map((o) => o.status)).toEqual(Array(customers.length).fill(8))
+  }, 30_000)
+
+  it('should give back all that was taken from the balance when the operator cancels an order as its payer pays the assessed amount from it', async () => {
+    const { instances, customers } = set
+    const balance = async (c: Customer) => Number((await set.db.query('SELECT money_cents FROM balances WHERE user_id = $1', [c.id])).rows[0].money_cents)
+    // every slot of the days the traffic left alone but the one the listener took
+    const places = [3, 4, 5, 6]
+      .flatMap((n) => ['09:00', '10:00', '11:00', '14:00', '15:00', '16:00', '17:00'].map((time) => ({ date: dateText(Date.now() + n * DAY_MS), time })))
+      .slice(0, -1)
+    const assessed = async (c: Customer, car: number, to: Instance, place: Place) => {
+      const placed = await call(to, 'POST', '/api/v1/order/store', c.token, { ...placement(place, 1, null), service_id: MAINTENANCE, car_id: c.cars[car] })
+      expect(placed.msg).toBe('下单成功')
+      const order_id = placed.data.order_id!
+      expect((await call(to, 'POST', '/sandbox/operator/assign', '', { order_id })).code).toBe(1)
+      expect((await call(to, 'POST', '/sandbox/operator/assess', '', { order_id, amount: 10 })).code).toBe(1)
+      return { customer: c, orderId: order_id }
+    }
+    const orders = (
+      await Promise.all(
+        customers.map(async (c, i) => {
+          const to = instances[i % 3]
+          const pay = await call(to, 'GET', `/api/v1/member/add?id=${THREE_HUNDRED}&pay_type=2&store_id=${HANGZHOU}`, c.token)
+          expect((await call(to, 'POST', '/sandbox/cashier/settle', c.token, { pay_id: pay.data.pay_id })).code).toBe(1)
+          return Promise.all([0, 1].map((car) => assessed(c, car, to, places[(2 * i + car) % places.length])))
+        }),
+      )
+    ).flat()
+    const before = await Promise.all(customers.map(balance))
+    const answers = await Promise.all(
+      orders.flatMap(({ customer, orderId }, i) => [
+        call(instances[(i + 1) % 3], 'POST', '/api/v1/order/two_pay', customer.token, { id: orderId, pay_type: 1 }),
+        call(instances[(i + 2) % 3], 'POST', '/sandbox/operator/cancel', '', { order_id: orderId }),
+      ]),
+    )
+    expect(answers.filter((_, i) => i % 2 === 1).map((a) => a.msg)).toEqual(Array(orders.length).fill('已取消并退款'))
+    for (const pay of answers.filter((_, i) => i % 2 === 0)) expect(['ok', '订单状态已变化,无法支付', '该订单无需支付尾款']).toContain(pay.msg)
+    // the first payments and, where they were made, the assessed ones, all back
+    expect(await Promise.all(customers.map(balance))).toEqual(before.map((cents) => cents + 2 * MAINTENANCE_CENTS))
   }, 30_000)
 })
 

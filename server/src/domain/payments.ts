@@ -119,11 +119,12 @@ function charge(ctx: Context, c: Charge) {
         subject: c.subject,
       })
     }
+    // the orders before the balance, in the order a cancel takes them, so that neither waits for the other for ever
+    for (const order of c.orders) await markPaid(tx, c.purpose, order.orderId, c.payType)
     const [first, ...more] = c.orders
       .filter((order) => order.cents > 0)
       .map((order) => ({ userId: c.userId, storeId: c.storeId, cents: -order.cents, kind: 'pay' as const, description: order.description, orderId: order.orderId }))
     if (first) await moveBalance(tx, first, ...more)
-    for (const order of c.orders) await markPaid(tx, c.purpose, order.orderId, c.payType)
     return null
   })
 }
