@@ -148,11 +148,12 @@ interface Place {
   time: string
 }
 
-/** A few slots of the days after today, three places each, for which every placement of the traffic contends. */
-function contendedSlots(): Place[] {
-  const days = [1, 2].map((n) => dateText(Date.now() + n * DAY_MS))
-  return days.flatMap((date) => ['09:00', '10:00', '11:00', '14:00', '15:00', '16:00'].map((time) => ({ date, time })))
-}
+// the slots of a day that have places, but the last
+const TIMES = ['09:00', '10:00', '11:00', '14:00', '15:00', '16:00']
+
+/** The slots at these times of the days so many days after today, three places each. */
+const slotsOn = (days: number[], times = TIMES): Place[] =>
+  days.flatMap((n) => times.map((time) => ({ date: dateText(Date.now() + n * DAY_MS), time })))
 
 const placement = (place: Place, payType: number, couponId: number | null) => ({
   service_id: WASH,
@@ -182,7 +183,8 @@ interface Traffic {
  * top-up settled through two instances at once.
  */
 async function traffic({ customers, cards, route, units, onAnswer }: Traffic): Promise<Sent[]> {
-  const slots = contendedSlots()
+  // a few slots, for which every placement of the traffic contends
+  const slots = slotsOn([1, 2])
   let n = 0
   const sent: Sent[] = []
   const send = async (s: Omit<Sent, 'to' | 'answer'>, method: 'GET' | 'POST', path: string, body?: object): Promise<Sent> => {
@@ -345,19 +347,41 @@ function threeInstances() {
   afterAll(async () => {
     await Promise.all(set.instances.map(stopInstance))
     await set.db.end()
-  })
+  }, 30_000)
   return set
 }
 
-/** A customer's order in a slot that the traffic leaves alone, paid from the balance. */
+// a slot that no test but the one order below places into
+const quietSlot = () => slotsOn([3], ['17:00'])[0]
+
+/** A customer's order in the quiet slot, paid from the balance. */
 async function quietOrder(through: Instance, customer: Customer): Promise<number> {
-  const place = { date: dateText(Date.now() + 3 * DAY_MS), time: '17:00' }
-  const placed = await call(through, 'POST', '/api/v1/order/store', customer.token, { ...placement(place, 1, null), car_id: customer.cars[0] })
+  const placed = await call(through, 'POST', '/api/v1/order/store', customer.token, { ...placement(quietSlot(), 1, null), car_id: customer.cars[0] })
   expect(placed.msg).toBe('下单成功')
   return placed.data.order_id!
 }
 
 const wsAddress = (instance: Instance, customer: Customer) => `${instance.base.replace('http', 'ws')}/wss?user_id=user_id@${customer.id}`
+
+interface Race {
+  customer: Customer
+  orderId: number
+  /** the payer's request: path and body */
+  pay: [string, object]
+}
+
+/** Each order's payment and the operator's cancel of it sent at once, each through an instance of its own. */
+async function payAsCancelled(instances: Instance[], races: Race[]): Promise<{ pays: Answer[]; cancels: Answer[] }> {
+  const answers = await Promise.all(
+    races.map(({ customer, orderId, pay: [path, body] }, i) =>
+      Promise.all([
+        call(instances[(i + 1) % 3], 'POST', path, customer.token, body),
+        call(instances[(i + 2) % 3], 'POST', '/sandbox/operator/cancel', '', { order_id: orderId }),
+      ]),
+    ),
+  )
+  return { pays: answers.map(([pay]) => pay), cancels: answers.map(([, cancel]) => cancel) }
+}
 
 describe.skipIf(!inject('postgresUrl'))('three instances on one PostgreSQL', () => {
   const set = threeInstances()
@@ -397,29 +421,23 @@ describe.skipIf(!inject('postgresUrl'))('three instances on one PostgreSQL', () 
 
   it('should cancel each order once, refunding what was paid, when the operator cancels it through one instance as its payer pays through another', async () => {
     const { instances, customers } = set
-    const places = [4, 5, 6].flatMap((n) => ['09:00', '10:00', '11:00', '14:00', '15:00', '16:00'].map((time) => ({ date: dateText(Date.now() + n * DAY_MS), time })))
+    const places = slotsOn([4, 5, 6])
     const placed = await Promise.all(
       customers.map((c, i) => call(instances[i % 3], 'POST', '/api/v1/order/store', c.token, { ...placement(places[i % places.length], 2, null), car_id: c.cars[1] })),
     )
     expect(placed.map((p) => p.msg)).toEqual(Array(customers.length).fill('下单成功'))
-    const answers = await Promise.all(
-      placed.flatMap(({ data }, i) => [
-        call(instances[(i + 1) % 3], 'POST', '/sandbox/cashier/settle', customers[i].token, { pay_id: data.pay_id }),
-        call(instances[(i + 2) % 3], 'POST', '/sandbox/operator/cancel', '', { order_id: data.order_id }),
-      ]),
+    const { pays, cancels } = await payAsCancelled(
+      instances,
+      placed.map(({ data }, i) => ({ customer: customers[i], orderId: data.order_id!, pay: ['/sandbox/cashier/settle', { pay_id: data.pay_id }] })),
     )
-    const settles = answers.filter((_, i) => i % 2 === 0)
-    const cancels = answers.filter((_, i) => i % 2 === 1)
     expect(cancels.map((a) => a.msg)).toEqual(Array(customers.length).fill('已取消并退款'))
-    expect(new Set(settles.map((a) => a.msg))).toSatisfy((messages: Set<string>) =>
-      [...messages].every((msg) => ['支付成功', '该支付单已取消', '支付单状态已变化', '订单状态已变化,无法支付'].includes(msg)),
-    )
+    for (const pay of pays) expect(['支付成功', '该支付单已取消', '支付单状态已变化', '订单状态已变化,无法支付']).toContain(pay.msg)
     const ends = await set.db.query<{ status: number; payment: string; refund_cents: number; pay_cents: number }>(
-      `SELECT o.status, p.status AS payment, o.refund_cents, o.pay_cents FROM orders o JOIN payments p ON p.order_id = o.id WHERE o.id = ANY($1) ORDER BY o.id`,
+      'SELECT o.status, p.status AS payment, o.refund_cents, o.pay_cents FROM orders o JOIN payments p ON p.order_id = o.id WHERE o.id = ANY($1)',
       [placed.map((p) => p.data.order_id)],
     )
     // paid first: refunded in full; cancelled first: nothing was taken
-    const settled = settles.filter((a) => a.code === 1).length
+    const settled = pays.filter((a) => a.code === 1).length
     expect(ends.rows.filter((o) => o.payment === 'refunded' && o.refund_cents === o.pay_cents)).toHaveLength(settled)
     expect(ends.rows.filter((o) => o.payment === 'cancelled' && o.refund_cents === 0)).toHaveLength(customers.length - settled)
     expect(ends.rows.map((o) => o.status)).toEqual(Array(customers.length).fill(8))
@@ -428,17 +446,15 @@ describe.skipIf(!inject('postgresUrl'))('three instances on one PostgreSQL', () 
   it('should give back all that was taken from the balance when the operator cancels an order as its payer pays the assessed amount from it', async () => {
     const { instances, customers } = set
     const balance = async (c: Customer) => Number((await set.db.query('SELECT money_cents FROM balances WHERE user_id = $1', [c.id])).rows[0].money_cents)
-    // every slot of the days the traffic left alone but the one the listener took
-    const places = [3, 4, 5, 6]
-      .flatMap((n) => ['09:00', '10:00', '11:00', '14:00', '15:00', '16:00', '17:00'].map((time) => ({ date: dateText(Date.now() + n * DAY_MS), time })))
-      .slice(0, -1)
+    // every slot of the days the traffic left alone, but the quiet one
+    const places = slotsOn([3, 4, 5, 6], [...TIMES, '17:00']).filter((p) => p.date !== quietSlot().date || p.time !== quietSlot().time)
     const assessed = async (c: Customer, car: number, to: Instance, place: Place) => {
       const placed = await call(to, 'POST', '/api/v1/order/store', c.token, { ...placement(place, 1, null), service_id: MAINTENANCE, car_id: c.cars[car] })
       expect(placed.msg).toBe('下单成功')
       const order_id = placed.data.order_id!
       expect((await call(to, 'POST', '/sandbox/operator/assign', '', { order_id })).code).toBe(1)
       expect((await call(to, 'POST', '/sandbox/operator/assess', '', { order_id, amount: 10 })).code).toBe(1)
-      return { customer: c, orderId: order_id }
+      return { customer: c, orderId: order_id, pay: ['/api/v1/order/two_pay', { id: order_id, pay_type: 1 }] satisfies Race['pay'] }
     }
     const orders = (
       await Promise.all(
@@ -451,14 +467,9 @@ describe.skipIf(!inject('postgresUrl'))('three instances on one PostgreSQL', () 
       )
     ).flat()
     const before = await Promise.all(customers.map(balance))
-    const answers = await Promise.all(
-      orders.flatMap(({ customer, orderId }, i) => [
-        call(instances[(i + 1) % 3], 'POST', '/api/v1/order/two_pay', customer.token, { id: orderId, pay_type: 1 }),
-        call(instances[(i + 2) % 3], 'POST', '/sandbox/operator/cancel', '', { order_id: orderId }),
-      ]),
-    )
-    expect(answers.filter((_, i) => i % 2 === 1).map((a) => a.msg)).toEqual(Array(orders.length).fill('已取消并退款'))
-    for (const pay of answers.filter((_, i) => i % 2 === 0)) expect(['ok', '订单状态已变化,无法支付', '该订单无需支付尾款']).toContain(pay.msg)
+    const { pays, cancels } = await payAsCancelled(instances, orders)
+    expect(cancels.map((a) => a.msg)).toEqual(Array(orders.length).fill('已取消并退款'))
+    for (const pay of pays) expect(['ok', '订单状态已变化,无法支付', '该订单无需支付尾款']).toContain(pay.msg)
     // the first payments and, where they were made, the assessed ones, all back
     expect(await Promise.all(customers.map(balance))).toEqual(before.map((cents) => cents + 2 * MAINTENANCE_CENTS))
   }, 30_000)
