@@ -445,7 +445,8 @@ describe.skipIf(!inject('postgresUrl'))('three instances on one PostgreSQL', () 
 
   it('should give back all that was taken from the balance when the operator cancels an order as its payer pays the assessed amount from it', async () => {
     const { instances, customers } = set
-    const balance = async (c: Customer) => Number((await set.db.query('SELECT money_cents FROM balances WHERE user_id = $1', [c.id])).rows[0].money_cents)
+    const balances = async () =>
+      (await set.db.query<{ money_cents: number }>('SELECT money_cents FROM balances WHERE user_id = ANY($1) ORDER BY user_id', [ids(customers)])).rows.map((b) => b.money_cents)
     // every slot of the days the traffic left alone, but the quiet one
     const places = slotsOn([3, 4, 5, 6], [...TIMES, '17:00']).filter((p) => p.date !== quietSlot().date || p.time !== quietSlot().time)
     const assessed = async (c: Customer, car: number, to: Instance, place: Place) => {
@@ -466,12 +467,12 @@ describe.skipIf(!inject('postgresUrl'))('three instances on one PostgreSQL', () 
         }),
       )
     ).flat()
-    const before = await Promise.all(customers.map(balance))
+    const before = await balances()
     const { pays, cancels } = await payAsCancelled(instances, orders)
     expect(cancels.map((a) => a.msg)).toEqual(Array(orders.length).fill('已取消并退款'))
     for (const pay of pays) expect(['ok', '订单状态已变化,无法支付', '该订单无需支付尾款']).toContain(pay.msg)
     // the first payments and, where they were made, the assessed ones, all back
-    expect(await Promise.all(customers.map(balance))).toEqual(before.map((cents) => cents + 2 * MAINTENANCE_CENTS))
+    expect(await balances()).toEqual(before.map((cents) => cents + 2 * MAINTENANCE_CENTS))
   }, 30_000)
 })
 
