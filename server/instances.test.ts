@@ -494,17 +494,18 @@ describe.skipIf(!inject('postgresUrl'))('one of three instances killed in the mi
       reconnectTimeout: 100,
       pingMsg: JSON.stringify({ type: 'heart', msg: 'heart' }),
     })
-    const heard: { type: string; msg?: string }[] = []
+    const heard: { type: string }[] = []
     channel.onOpen = () => channel.send({ data: JSON.stringify({ type: 'auth', token: listener.token }) })
     channel.onMessage = ({ data }) => heard.push(JSON.parse(data))
     const authenticated = () => heard.filter((m) => m.type === 'auth').length
     try {
       await vi.waitFor(() => expect(authenticated()).toBe(1), { timeout: 5000 })
 
+      const died = once(a.child, 'exit')
       let answers = 0
-      const sent = traffic({ customers, cards: set.cards, route: (n) => set.instances[n % 3], units: 100, onAnswer: () => ++answers === 250 && a.child.kill('SIGKILL') })
-      const before = await sent
-      expect(a.child.signalCode).toBe('SIGKILL')
+      const kill = () => ++answers === 250 && a.child.kill('SIGKILL')
+      const before = await traffic({ customers, cards: set.cards, route: (n) => set.instances[n % 3], units: 100, onAnswer: kill })
+      expect(await died).toEqual([null, 'SIGKILL'])
       expect(before.filter((s) => s.to !== a && !s.answer)).toEqual([])
 
       // on the channel's next connection, to another instance
