@@ -137,4 +137,12 @@ export default defineConfigWithVueTs(
       ],
     },
   },
+  {
+    // the service's types name the browser's too, for the tests that drive the client's modules
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location'].map((name) => ({ name, message: 'The service runs in Node: there is no browser here.' }))],
+    },
+  },
 )
