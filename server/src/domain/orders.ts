@@ -10,7 +10,7 @@ import { checkSlot, SLOT_FULL } from './appointments'
 import { catalogue, type Catalogue, type ServiceRow } from './catalogue'
 import { takeOffInvoice } from './invoices'
 import { moveBalance } from './money'
-import { cancelPayment, chargeOrder, PAYMENT_TIME_MS, PayTypes, payableSince } from './payments'
+import { cancelPayment, chargeOrder, leaveVisitPayment, PAYMENT_TIME_MS, PayTypes, payableSince } from './payments'
 import { routePlan } from './routes'
 import { ASSESSED_CATEGORY, Status, UNFINISHED } from './status'
 
@@ -300,6 +300,7 @@ export async function cancelOrder(ctx: Context, orderId: number): Promise<void> 
   await inTransaction(ctx, async (tx) => {
     // its payments before the order, in the order a settlement takes them, so that neither waits for the other for ever
     await closeOrderPayments(tx.db, orderId)
+    if (found.visit_no) await leaveVisitPayment(tx, found.visit_no, orderId, found.pay_cents)
     // the order as the cancel found it, with whatever was paid until then
     const order = await orders.cancelOrder(tx.db, orderId)
     if (!order) fail('订单状态已变化,不能取消')

@@ -142,6 +142,18 @@ export async function chargeVisit(ctx: Context, { visitNo, orders, ...c }: Visit
   return { visit_no: visitNo, order_ids: orders.map((order) => order.orderId), pay_price: yuan(cents), ...payment }
 }
 
+/**
+ * An order of a visit, cancelled before the visit's payment was paid, leaves that payment: it asks
+ * no more for the order's part, so that the payer can still pay for the other cars, and it goes
+ * with the last order waiting for it.
+ */
+export async function leaveVisitPayment(ctx: Context, visitNo: string, orderId: number, cents: number): Promise<void> {
+  // the payment's row, locked from here on, lines up the visit's cancels and its settlement
+  if (!(await payments.shrinkVisitPayment(ctx.db, visitNo, cents))) return
+  const others = (await ordersOfVisit(ctx.db, visitNo)).filter((id) => id !== orderId)
+  if (others.length === 0) await payments.cancelVisitPayment(ctx.db, visitNo)
+}
+
 /** A payment that its payer may still settle or cancel; to anyone else it does not exist. */
 async function pendingPayment(ctx: Context, payId: string, userId: number): Promise<payments.PaymentRow> {
   const row = await payments.paymentById(ctx.db, payId)
@@ -189,7 +201,7 @@ export async function settlePayment(ctx: Context, payId: string, userId: number)
       await ctx.changes.note(tx.db, 'user', p.user_id)
       return null
     }
-    // a visit's payment pays every one of its orders or, refused for one, none
+    // a visit's payment pays every one of its orders not cancelled or, refused for one, none
     const orderIds = p.visit_no ? await ordersOfVisit(tx.db, p.visit_no) : [p.order_id!]
     const moved = []
     for (const orderId of orderIds) moved.push({ orderId, status: await markPaid(tx, p.purpose, orderId, p.pay_type) })

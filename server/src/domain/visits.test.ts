@@ -106,13 +106,21 @@ describe('placing a visit', () => {
     expect(await payLogs(me)).toEqual([])
   })
 
-  it('should settle none of the visit when one of its orders was cancelled before the payment', async () => {
+  it('should ask only for the cars left when one of its orders was cancelled before the payment, and pay those', async () => {
     const me = await family({ topUp: false })
     const { data } = await visit(me, { pay_type: 3 })
     await s.operator('cancel', { order_id: data.order_ids[0] })
-    expect(await s.cashier('settle', data.pay_id, me.token)).toMatchObject({ code: 0 })
-    expect((await Promise.all(data.order_ids.map((id) => detail(me, id)))).map((o) => o.status)).toEqual([8, 0])
-    expect(await s.payment(data.pay_id)).toMatchObject({ status: 'pending' })
+    expect(await s.payment(data.pay_id)).toMatchObject({ status: 'pending', amount: '30.00' })
+    expect(await s.cashier('settle', data.pay_id, me.token)).toMatchObject({ code: 1 })
+    expect((await Promise.all(data.order_ids.map((id) => detail(me, id)))).map((o) => o.status)).toEqual([8, 1])
+  })
+
+  it('should end its payment with the last of its orders cancelled before it was paid', async () => {
+    const me = await family({ topUp: false })
+    const { data } = await visit(me, { pay_type: 2 })
+    for (const order_id of data.order_ids) await s.operator('cancel', { order_id })
+    expect(await s.payment(data.pay_id)).toMatchObject({ status: 'cancelled' })
+    expect(await s.cashier('settle', data.pay_id, me.token)).toMatchObject({ code: 0, msg: '该支付单已取消' })
   })
 
   it('should hold the places of an unpaid visit while its payment can be paid', async () => {

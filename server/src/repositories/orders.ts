@@ -125,7 +125,7 @@ const Orders = {
     `INSERT INTO slot_locks (store_id, appointment_date, appointment_time) VALUES (?, ?, ?)
      ON CONFLICT (store_id, appointment_date, appointment_time) DO UPDATE SET store_id = excluded.store_id`,
   ),
-  ofVisit: sql<{ id: number }>('SELECT id FROM orders WHERE visit_no = ? ORDER BY id'),
+  ofVisit: sql<{ id: number }>(`SELECT id FROM orders WHERE visit_no = ? AND status <> ${Status.cancelled} ORDER BY id`),
   move: sql('UPDATE orders SET status = ? WHERE id = ? AND status = ?'),
   paid: sql('UPDATE orders SET status = ?, paid_at = ?, pay_type = ? WHERE id = ? AND status = ?'),
   twoPaid: sql('UPDATE orders SET status = ?, two_paid_at = ?, two_pay_type = ? WHERE id = ? AND status = ?'),
@@ -217,6 +217,7 @@ export function insertOrder(db: Db, o: NewOrder, payableSince: number, places = 
 }
 
 /** The orders booked together in one visit. */
+/** The orders of a visit that are not cancelled. */
 export async function ordersOfVisit(db: Db, visitNo: string): Promise<number[]> {
   return (await db.all(Orders.ofVisit, visitNo)).map((row) => row.id)
 }

@@ -44,6 +44,8 @@ const Payments = {
   cancel: sql("UPDATE payments SET status = 'cancelled' WHERE pay_id = ? AND status = 'pending' AND created_at > ?"),
   cancelOfOrder: sql("UPDATE payments SET status = 'cancelled' WHERE order_id = ? AND status = 'pending'"),
   refundOfOrder: sql("UPDATE payments SET status = 'refunded' WHERE order_id = ? AND status = 'paid'"),
+  shrinkOfVisit: sql("UPDATE payments SET amount_cents = amount_cents - ? WHERE visit_no = ? AND purpose = 'order' AND status = 'pending'"),
+  cancelOfVisit: sql("UPDATE payments SET status = 'cancelled' WHERE visit_no = ? AND purpose = 'order' AND status = 'pending'"),
 }
 
 export async function insertPayment(db: Db, p: NewPaymentRow): Promise<void> {
@@ -80,6 +82,15 @@ export async function cancelPayment(db: Db, payId: string, payableSince: number)
 export async function closeOrderPayments(db: Db, orderId: number): Promise<void> {
   await db.run(Payments.cancelOfOrder, orderId)
   await db.run(Payments.refundOfOrder, orderId)
+}
+
+/** Takes an order's part off its visit's pending first payment; answers whether there was one. */
+export async function shrinkVisitPayment(db: Db, visitNo: string, cents: number): Promise<boolean> {
+  return (await db.run(Payments.shrinkOfVisit, cents, visitNo)) === 1
+}
+
+export async function cancelVisitPayment(db: Db, visitNo: string): Promise<void> {
+  await db.run(Payments.cancelOfVisit, visitNo)
 }
 
 // Balances and their log
