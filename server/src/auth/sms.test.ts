@@ -53,6 +53,15 @@ describe('SMS codes', () => {
     expect(await login(fresh.sent!)).toMatchObject({ code: 1 })
   })
 
+  it('take no more than five tries when they come at once', async () => {
+    s = testServer()
+    const { sent } = await sendCode()
+    const said = (await Promise.all(Array.from({ length: 20 }, () => login(wrong(sent!))))).map((answer) => answer.msg)
+    expect(said.filter((msg) => msg === '验证码错误')).toHaveLength(4)
+    expect(said.filter((msg) => msg === '验证码已失效,请重新获取')).toHaveLength(16)
+    expect(await login(sent!)).toMatchObject({ code: 0, msg: '验证码已失效,请重新获取' })
+  })
+
   it('lock the number for an hour after 100 failed tries', async () => {
     s = testServer()
     for (let round = 0; round < 20; round++) {

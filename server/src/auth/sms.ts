@@ -41,21 +41,12 @@ export async function sendSmsCode(ctx: Context, phone: string): Promise<void> {
 /** Uses up the live code of a number, or refuses and counts the failed try. */
 export async function checkSmsCode(ctx: Context, phone: string, code: string): Promise<void> {
   const now = ctx.clock()
-  if ((await users.failedTriesSince(ctx.db, 'sms', phone, now - HOUR_MS)) >= FAILED_TRIES_PER_HOUR) {
-    fail('验证失败次数过多,请1小时后再试')
-  }
-  const row = await users.latestCode(ctx.db, phone)
-  const live = row !== undefined && row.used_at === null && row.expires_at > now && row.wrong_tries < WRONG_TRIES_PER_CODE
-  if (live && row.code_hash === sha256(`${phone}:${code}`)) {
-    // a code is good for one sign-in, however many requests bring it at once
-    if (await users.useCode(ctx.db, row.id, now)) return
-    fail('验证码已失效,请重新获取')
-  }
-  await ctx.db.transaction(async (tx) => {
-    await users.recordFailedTry(tx, 'sms', phone, now)
-    if (live) await users.countWrongTry(tx, row.id)
-  })
+  const attempt = await users.takeTry(ctx.db, 'sms', phone, now, now - HOUR_MS, FAILED_TRIES_PER_HOUR)
+  if (attempt === undefined) fail('验证失败次数过多,请1小时后再试')
+  const taken = await users.takeCodeTry(ctx.db, phone, now, WRONG_TRIES_PER_CODE)
+  const right = taken?.code_hash === sha256(`${phone}:${code}`)
+  // a code is good for one sign-in, however many requests bring it at once
+  if (right && (await users.useCode(ctx.db, taken!.id, now))) return users.forgiveTry(ctx.db, attempt)
   // the try that kills the code says so, rather than leaving it to the next one
-  const stillLive = live && row.wrong_tries + 1 < WRONG_TRIES_PER_CODE
-  fail(stillLive ? '验证码错误' : '验证码已失效,请重新获取')
+  fail(taken && !right && taken.wrong_tries < WRONG_TRIES_PER_CODE ? '验证码错误' : '验证码已失效,请重新获取')
 }

@@ -76,11 +76,10 @@ export function tokenByHash(db: Db, hash: string): Promise<TokenRow | undefined>
 
 // SMS codes and failed tries
 
-export interface CodeRow {
+/** A try at a number's live code: the code, and its tries with this one. */
+export interface CodeTry {
   id: number
   code_hash: string
-  expires_at: number
-  used_at: number | null
   wrong_tries: number
 }
 
@@ -95,9 +94,14 @@ const Codes = {
     `INSERT INTO sms_codes (phone, code_hash, created_at, expires_at) SELECT ?, ?, ?, ?
      WHERE NOT EXISTS (SELECT 1 FROM sms_codes WHERE phone = ? AND created_at > ? AND used_at IS NULL AND wrong_tries < ?) RETURNING id`,
   ),
-  latest: sql<CodeRow>('SELECT id, code_hash, expires_at, used_at, wrong_tries FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1'),
+  // every try is counted before the code is compared, so that tries at once cannot all find it live;
+  // the right one uses the code up anyway
+  takeTry: sql<CodeTry>(
+    `UPDATE sms_codes SET wrong_tries = wrong_tries + 1
+     WHERE id = (SELECT MAX(id) FROM sms_codes WHERE phone = ?) AND used_at IS NULL AND expires_at > ? AND wrong_tries < ?
+     RETURNING id, code_hash, wrong_tries`,
+  ),
   use: sql('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL'),
-  wrongTry: sql('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?'),
 }
 
 /** When the last code of a number that still lives, with fewer than `wrongTries` wrong tries, was sent. */
@@ -123,8 +127,9 @@ export function replaceCode(
   })
 }
 
-export function latestCode(db: Db, phone: string): Promise<CodeRow | undefined> {
-  return db.get(Codes.latest, phone)
+/** Counts a try at the number's live code, if it has one with tries left. */
+export function takeCodeTry(db: Db, phone: string, now: number, tries: number): Promise<CodeTry | undefined> {
+  return db.get(Codes.takeTry, phone, now, tries)
 }
 
 /** Uses a code up; answers false when another request used it first. */
@@ -132,23 +137,30 @@ export async function useCode(db: Db, codeId: number, now: number): Promise<bool
   return (await db.run(Codes.use, now, codeId)) === 1
 }
 
-export async function countWrongTry(db: Db, codeId: number): Promise<void> {
-  await db.run(Codes.wrongTry, codeId)
-}
-
 export type TryKind = 'sms' | 'card'
 
 const Tries = {
   count: sql<{ n: number }>('SELECT COUNT(*) AS n FROM failed_tries WHERE kind = ? AND subject = ? AND at > ?'),
-  insert: sql('INSERT INTO failed_tries (kind, subject, at) VALUES (?, ?, ?)'),
+  insert: sql<{ id: number }>('INSERT INTO failed_tries (kind, subject, at) VALUES (?, ?, ?) RETURNING id'),
+  remove: sql('DELETE FROM failed_tries WHERE id = ?'),
 }
 
-export async function failedTriesSince(db: Db, kind: TryKind, subject: string, since: number): Promise<number> {
-  return (await db.get(Tries.count, kind, subject, since))?.n ?? 0
+/**
+ * Takes one of the `limit` tries a subject has since `since`, written before it is counted: of tries
+ * made at once, each counts at least those written before it, so that no more than `limit` pass.
+ * Answers the try, which stays counted as failed unless it is forgiven, or undefined past the limit.
+ */
+export async function takeTry(db: Db, kind: TryKind, subject: string, at: number, since: number, limit: number): Promise<number | undefined> {
+  const { id } = (await db.get(Tries.insert, kind, subject, at))!
+  if ((await db.get(Tries.count, kind, subject, since))!.n <= limit) return id
+  // refused before it was tried: it is no failure of its own
+  await db.run(Tries.remove, id)
+  return undefined
 }
 
-export async function recordFailedTry(db: Db, kind: TryKind, subject: string, at: number): Promise<void> {
-  await db.run(Tries.insert, kind, subject, at)
+/** Forgets a try that succeeded. */
+export async function forgiveTry(db: Db, id: number): Promise<void> {
+  await db.run(Tries.remove, id)
 }
 
 // Provider identities and the phones handed over to them

@@ -110,15 +110,12 @@ export function registerAccount(app: Routes, ctx: Context): void {
     const userId = await requestUser(ctx, request)
     const now = ctx.clock()
     const subject = String(userId)
-    if ((await users.failedTriesSince(ctx.db, 'card', subject, now - HOUR_MS)) >= CARD_FAILURES_PER_HOUR) {
-      fail('兑换失败次数过多,请1小时后再试')
-    }
+    const attempt = await users.takeTry(ctx.db, 'card', subject, now, now - HOUR_MS, CARD_FAILURES_PER_HOUR)
+    if (attempt === undefined) fail('兑换失败次数过多,请1小时后再试')
     const code = request.body.card_password.trim().toUpperCase()
     const exchange = await exchangeCard(ctx.db, userId, code, now)
-    if (exchange !== 'exchanged') {
-      await users.recordFailedTry(ctx.db, 'card', subject, now)
-      fail(exchange === 'used' ? '该卡密已被使用' : '卡密不存在')
-    }
+    if (exchange !== 'exchanged') fail(exchange === 'used' ? '该卡密已被使用' : '卡密不存在')
+    await users.forgiveTry(ctx.db, attempt)
     return ok(null, '兑换成功')
   })
 }
