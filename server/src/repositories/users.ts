@@ -140,22 +140,24 @@ export async function useCode(db: Db, codeId: number, now: number): Promise<bool
 export type TryKind = 'sms' | 'card'
 
 const Tries = {
+  // the subject's row makes its other tries wait for this one's transaction to end
+  lock: sql('INSERT INTO try_locks (kind, subject) VALUES (?, ?) ON CONFLICT (kind, subject) DO UPDATE SET kind = excluded.kind'),
   count: sql<{ n: number }>('SELECT COUNT(*) AS n FROM failed_tries WHERE kind = ? AND subject = ? AND at > ?'),
   insert: sql<{ id: number }>('INSERT INTO failed_tries (kind, subject, at) VALUES (?, ?, ?) RETURNING id'),
   remove: sql('DELETE FROM failed_tries WHERE id = ?'),
 }
 
 /**
- * Takes one of the `limit` tries a subject has since `since`, written before it is counted: of tries
- * made at once, each counts at least those written before it, so that no more than `limit` pass.
- * Answers the try, which stays counted as failed unless it is forgiven, or undefined past the limit.
+ * Takes one of the `limit` tries a subject has since `since`, counted and recorded while the
+ * subject's other tries wait, so that tries made at once cannot pass the limit together. Answers
+ * the try, which stays counted as failed unless it is forgiven, or undefined past the limit.
  */
-export async function takeTry(db: Db, kind: TryKind, subject: string, at: number, since: number, limit: number): Promise<number | undefined> {
-  const { id } = (await db.get(Tries.insert, kind, subject, at))!
-  if ((await db.get(Tries.count, kind, subject, since))!.n <= limit) return id
-  // refused before it was tried: it is no failure of its own
-  await db.run(Tries.remove, id)
-  return undefined
+export function takeTry(db: Db, kind: TryKind, subject: string, at: number, since: number, limit: number): Promise<number | undefined> {
+  return db.transaction(async (tx) => {
+    await tx.run(Tries.lock, kind, subject)
+    if ((await tx.get(Tries.count, kind, subject, since))!.n >= limit) return undefined
+    return (await tx.get(Tries.insert, kind, subject, at))!.id
+  })
 }
 
 /** Forgets a try that succeeded. */

@@ -32,11 +32,9 @@ describe('card-code exchange', () => {
 
   it('should let no more than twenty wrong codes through when they are tried at once', async () => {
     const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => exchange(`WRONG${String(i).padStart(3, '0')}`)))
-    const tried = answers.filter((answer) => answer.msg === '卡密不存在').length
-    // tries that overlap may hold each other back more than their number needs, never less
-    expect(tried).toBeGreaterThan(0)
-    expect(tried).toBeLessThanOrEqual(20)
-    expect(answers.filter((answer) => answer.msg === '兑换失败次数过多,请1小时后再试')).toHaveLength(30 - tried)
+    const said = answers.map((answer) => answer.msg)
+    expect(said.filter((msg) => msg === '卡密不存在')).toHaveLength(20)
+    expect(said.filter((msg) => msg === '兑换失败次数过多,请1小时后再试')).toHaveLength(10)
   })
 
   it('should refuse a code when it was exchanged already', async () => {
