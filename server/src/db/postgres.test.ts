@@ -1,5 +1,5 @@
 import pg from 'pg'
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest'
 import { freshDatabase } from '../testing-postgres'
 import { openDatabase } from './database'
 import { PostgresStorage } from './postgres'
@@ -54,6 +54,16 @@ describe.skipIf(!inject('postgresUrl'))('the storage on PostgreSQL', () => {
     letGo()
     await expect(work).rejects.toThrow('refused')
     expect(await stored()).toEqual(['杭州'])
+  })
+
+  it('should answer again when the server ended its idle connections', async () => {
+    await storage.run(insert, 1, '上海')
+    const admin = new pg.Client(url)
+    await admin.connect()
+    await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()')
+    await admin.end()
+    await vi.waitFor(() => expect(storage.pool.idleCount).toBe(0))
+    expect(await stored()).toEqual(['上海'])
   })
 })
 

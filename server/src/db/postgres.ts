@@ -33,6 +33,9 @@ export class PostgresStorage implements Storage {
 
   constructor(url: string) {
     this.pool = new pg.Pool({ connectionString: url })
+    // an idle connection the server ended (a restart, a fail-over) is dropped by the pool and the
+    // next statement opens another; unheard, its error would end the process
+    this.pool.on('error', () => {})
   }
 
   async all<Row>(statement: Statement<Row>, ...params: Param[]): Promise<Row[]> {
