@@ -5,23 +5,33 @@ import type { Db, Param, Statement, Storage } from './storage'
 pg.types.setTypeParser(pg.types.builtins.INT8, Number)
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, Number)
 
-/** A statement's text with PostgreSQL's numbered parameters in place of its `?` marks. */
-const numbered = new WeakMap<Statement<unknown>, string>()
-function textOf(statement: Statement<unknown>): string {
-  let text = numbered.get(statement)
-  if (text === undefined) {
+/**
+ * A statement as PostgreSQL prepares it: numbered parameters in place of its `?` marks, and a name,
+ * so that each connection parses it once and may keep its plan; parsing and planning at every run
+ * cost the server more than running the statements of a page of orders.
+ */
+interface Prepared {
+  name: string
+  text: string
+}
+const prepared = new WeakMap<Statement<unknown>, Prepared>()
+let named = 0
+function preparedOf(statement: Statement<unknown>): Prepared {
+  let known = prepared.get(statement)
+  if (known === undefined) {
     let n = 0
     // a ? inside a quoted literal is text, not a parameter
-    text = statement.text.replace(/'(?:[^']|'')*'|\?/g, (match) => (match === '?' ? `$${++n}` : match))
-    numbered.set(statement, text)
+    const text = statement.text.replace(/'(?:[^']|'')*'|\?/g, (match) => (match === '?' ? `$${++n}` : match))
+    known = { name: `s${++named}`, text }
+    prepared.set(statement, known)
   }
-  return text
+  return known
 }
 
 type Queryable = pg.Pool | pg.PoolClient
 
 async function query<Row>(on: Queryable, statement: Statement<Row>, params: Param[]): Promise<pg.QueryResult> {
-  return on.query({ text: textOf(statement), values: params })
+  return on.query({ ...preparedOf(statement), values: params })
 }
 
 /**
