@@ -1,7 +1,7 @@
 // The bench's means: servers started in processes of their own on loopback, and autocannon runs.
 import autocannon from 'autocannon'
 import { spawn, type ChildProcess } from 'node:child_process'
-import { createServer } from 'node:net'
+import { freePort } from '../../server/src/throwaway-postgres'
 
 export interface Figures {
   /** requests answered per second */
@@ -29,17 +29,6 @@ export const medians = (runs: Figures[]): Figures => ({
   mean: median(runs.map((r) => r.mean)),
 })
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.on('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
 export interface Started {
   base: string
   stop(): Promise<void>
@@ -52,16 +41,23 @@ process.on('exit', () => {
 
 /**
  * Runs a TypeScript entry the way `npm run serve` runs the service (node with tsx), on a free
- * loopback port, and waits until `probe` answers. Its output is read and dropped, as a terminal would.
+ * loopback port, and waits until `probe` answers and, where given, its output has shown `ready`.
+ * Its output is read and dropped, as a terminal would.
  */
-export async function startServer(entry: string, env: Record<string, string>, probe: string): Promise<Started> {
+export async function startServer(entry: string, env: Record<string, string>, probe: string, ready?: RegExp): Promise<Started> {
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: String(port) },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   running.add(child)
-  child.stdout!.resume()
+  let output = ''
+  let announced = !ready
+  child.stdout!.on('data', (chunk: Buffer) => {
+    if (announced) return
+    output += chunk
+    announced = ready!.test(output)
+  })
   const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()))
   const base = `http://127.0.0.1:${port}`
   for (let tries = 0; ; tries++) {
@@ -70,7 +66,7 @@ export async function startServer(entry: string, env: Record<string, string>, pr
       (response) => response.ok,
       () => false,
     )
-    if (up) break
+    if (up && announced) break
     if (tries > 600) throw new Error(`${entry} did not answer within a minute`)
     await new Promise((resolve) => setTimeout(resolve, 100))
   }
@@ -84,16 +80,16 @@ export async function startServer(entry: string, env: Record<string, string>, pr
   }
 }
 
-/** A timed run of GET requests at the given connections. */
-export async function load(target: Target, connections: number, seconds: number): Promise<Figures> {
-  const result = await autocannon({
-    url: target.url,
-    headers: target.headers,
-    connections,
-    duration: seconds,
-    // two threads of requests, so that the load keeps up with the fastest server
-    workers: 2,
-  })
+export interface Load {
+  connections: number
+  seconds: number
+  /** threads of requests, enough that the load keeps up with the fastest server it is aimed at */
+  workers: number
+}
+
+/** A timed run of GET requests. */
+export async function load(target: Target, { connections, seconds, workers }: Load): Promise<Figures> {
+  const result = await autocannon({ url: target.url, headers: target.headers, connections, duration: seconds, workers })
   return figures(result)
 }
 
