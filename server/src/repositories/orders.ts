@@ -64,8 +64,8 @@ const SHOWN = `SELECT o.*, c.car_brand, c.car_type, c.license_plate, c.color,
     u.is_member AS user_is_member, u.avatar_url AS user_avatar_url, u.nick_name AS user_nick_name,
     CASE WHEN o.visit_no IS NULL THEN 1 ELSE (SELECT COUNT(*) FROM orders v WHERE v.visit_no = o.visit_no) END AS visit_cars
   FROM orders o JOIN cars c ON c.id = o.car_id JOIN users u ON u.id = o.user_id`
-// in the form the order lists' index is built on
-const LIST_PAGE = `user_id = ? AND (status >= ${Status.finished}) = ? ORDER BY id DESC LIMIT ? OFFSET ?`
+// in the very form the order lists' index is built on, which no other index serves
+const LIST_PAGE = `user_id = ? AND (CASE WHEN status >= ${Status.finished} THEN 1 ELSE 0 END) = ? ORDER BY -id LIMIT ? OFFSET ?`
 
 // a payment of the order itself, or of the visit it was booked in
 const PAYS_ORDER = '(p.order_id = o.id OR p.visit_no = o.visit_no)'
