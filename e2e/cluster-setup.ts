@@ -1,17 +1,15 @@
 // The journeys against three instances of the service behind one port, on a throw-away
 // PostgreSQL: what a user does must not depend on which instance answers each request.
-import { spawn, spawnSync } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { once } from 'node:events'
 import { join } from 'node:path'
 import { freePort, startPostgres } from '../server/src/throwaway-postgres'
+import { buildClient } from './service'
 
 const INSTANCES = 3
 
 export default async function clusterSetup() {
-  if (!process.env.E2E_SKIP_BUILD) {
-    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, VITE_SANDBOX: 'true' } })
-    if (build.status !== 0) throw new Error('the client did not build')
-  }
+  if (!process.env.E2E_SKIP_BUILD) buildClient({ sandbox: true })
   const postgres = await startPostgres()
   const port = await freePort()
   const cluster = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '../server/cluster.ts')], {

@@ -1,9 +1,8 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../server/src/app'
 import { startStandInPushService, type BrowserSubscription, type StandInPushService } from '../server/src/notify/stand-in-push-service'
 import { DEMO_POSITION, launchAsReturningUser, openScreen, shoot, toastShown } from './launch'
 import { bookFromBalance, operatorStep, signedIn, topUp } from './sandbox'
+import { startService } from './service'
 
 const PHONE = '13600000971'
 
@@ -11,22 +10,15 @@ const PHONE = '13600000971'
 // subscription of the stand-in push service instead, and the test delivers what the stand-in
 // received to the worker through the DevTools protocol, as the browser would.
 let pushService: StandInPushService
-let service: FastifyInstance
-let sharedBase: string | undefined
+let service: { stop: () => Promise<void> }
 
 test.beforeAll(async () => {
   pushService = await startStandInPushService()
-  service = buildServer({ database: ':memory:', sandbox: true, clientDir: 'dist', pushAgent: pushService.agent })
-  await service.listen({ port: 0, host: '127.0.0.1' })
-  // the journeys' helpers reach the service at this address
-  sharedBase = process.env.E2E_BASE_URL
-  // listening on a port, not a pipe
-  process.env.E2E_BASE_URL = `http://127.0.0.1:${(service.server.address() as { port: number }).port}`
+  service = await startService({ pushAgent: pushService.agent })
 })
 
 test.afterAll(async () => {
-  process.env.E2E_BASE_URL = sharedBase
-  await service.close()
+  await service.stop()
   await pushService.close()
 })
 

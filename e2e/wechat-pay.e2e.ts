@@ -1,41 +1,31 @@
 // A client built without the sandbox's sheets, inside WeChat: it pays through WeChat's own
 // bridge, here a stand-in that hands the fields to the service as WeChat would.
-import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test } from '@playwright/test'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../server/src/app'
 import { bookFromHome, checkout, choosePayType, dialog, landOnOrderList, openHome, pickFirstSlot, submit } from './checkout'
 import { shoot } from './launch'
 import { WECHAT_USER_AGENT } from './phone'
 import { addCar, latestOrder, signIn } from './sandbox'
+import { buildClient, startService } from './service'
 
 type Jsapi = Record<'appId' | 'timeStamp' | 'nonceStr' | 'package' | 'signType' | 'paySign', string>
 
 let clientDir: string
-let service: FastifyInstance
-let journeysBase: string | undefined
+let service: { stop: () => Promise<void> }
 
 test.use({ userAgent: WECHAT_USER_AGENT })
 
 test.beforeAll(async () => {
   test.setTimeout(120_000)
   clientDir = mkdtempSync(join(tmpdir(), 'wechat-build-'))
-  const { VITE_SANDBOX: _sandbox, ...env } = process.env
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', clientDir, '--emptyOutDir'], { stdio: 'inherit', env })
-  expect(build.status).toBe(0)
-  service = buildServer({ database: ':memory:', sandbox: true, clientDir })
-  await service.listen({ port: 0, host: '127.0.0.1' })
-  // the helpers reach the service through this address: this file's own, until it ends
-  journeysBase = process.env.E2E_BASE_URL
-  process.env.E2E_BASE_URL = `http://127.0.0.1:${(service.server.address() as { port: number }).port}`
+  buildClient({ sandbox: false, outDir: clientDir })
+  service = await startService({ clientDir })
 })
 
 test.afterAll(async () => {
-  process.env.E2E_BASE_URL = journeysBase
-  await service.close()
+  await service.stop()
   rmSync(clientDir, { recursive: true, force: true })
 })
 
