@@ -1,9 +1,7 @@
 // Three instances of the service on one PostgreSQL, each a process on its own port: what customers
 // do through one of them at once holds against what they do through the others, a customer's live
 // channel on one hears what happens through another, and any one of them may die mid-traffic.
-import { spawn, type ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
-import { join } from 'node:path'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest'
 import WebSocket from 'ws'
@@ -12,7 +10,7 @@ import { HeartbeatSocket } from '../src/utils/heartbeat-socket'
 import { randomToken, sha256 } from './src/auth/secrets'
 import { dateText } from './src/format'
 import { freshDatabase, SEEDED } from './src/testing-postgres'
-import { freePort } from './src/throwaway-postgres'
+import { startServiceProcess, stopServiceProcess, type ServiceProcess } from './src/service-process'
 
 const OPERATOR_KEY = 'instances-operator-key'
 const HANGZHOU = 2
@@ -31,36 +29,17 @@ const START_CENTS = 5000
 const CUSTOMERS = 40
 const CARDS = 30
 const DAY_MS = 86_400_000
-const main = join(import.meta.dirname, 'main.ts')
 
 // ids, counts and sums come back as int8 and numeric: every one of them here fits a double
 pg.types.setTypeParser(pg.types.builtins.INT8, Number)
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, Number)
 
-interface Instance {
+interface Instance extends ServiceProcess {
   name: string
-  base: string
-  child: ChildProcess
-  /** what it printed, shown when a test fails */
-  log: string
 }
 
 async function startInstance(name: string, database: string): Promise<Instance> {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: { PATH: process.env.PATH, HOST: '127.0.0.1', PORT: String(port), DATABASE_URL: database, OPERATOR_KEY },
-  })
-  const instance = { name, base: `http://127.0.0.1:${port}`, child, log: '' }
-  child.stdout!.on('data', (chunk) => (instance.log += chunk))
-  child.stderr!.on('data', (chunk) => (instance.log += chunk))
-  while (!instance.log.includes('listening on')) await once(child.stdout!, 'data')
-  return instance
-}
-
-async function stopInstance({ child }: Instance): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return
-  child.kill('SIGTERM')
-  await once(child, 'exit')
+  return { name, ...(await startServiceProcess({ DATABASE_URL: database, OPERATOR_KEY })) }
 }
 
 interface Customer {
@@ -345,7 +324,7 @@ function threeInstances() {
     set.instances = await Promise.all(['A', 'B', 'C'].map((name) => startInstance(name, database)))
   }, 60_000)
   afterAll(async () => {
-    await Promise.all(set.instances.map(stopInstance))
+    await Promise.all(set.instances.map(stopServiceProcess))
     await set.db.end()
   }, 30_000)
   return set

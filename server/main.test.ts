@@ -1,11 +1,10 @@
-import { spawn, spawnSync } from 'node:child_process'
-import { once } from 'node:events'
+import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { damagedDatabase } from './src/testing'
-import { freePort } from './src/throwaway-postgres'
+import { startServiceProcess, stopServiceProcess } from './src/service-process'
 
 let dir: string
 beforeEach(() => {
@@ -52,14 +51,9 @@ it.each([
   [0, 'no log level is set', {}],
   [2, 'the log level is debug', { LOG_LEVEL: 'debug' }],
 ])('should write %i lines per request when %s', async (lines, _case, env: Record<string, string>) => {
-  const port = await freePort()
-  const service = spawn(process.execPath, ['--import', 'tsx', main], { env: environment({ PORT: String(port), ...env }) })
-  let log = ''
-  service.stdout.on('data', (chunk) => (log += chunk))
-  while (!log.includes('listening on')) await once(service.stdout, 'data')
-  expect((await fetch(`http://127.0.0.1:${port}/api/v1/city_list`)).ok).toBe(true)
-  service.kill('SIGTERM')
-  await once(service, 'exit')
+  const service = await startServiceProcess({ DATABASE_PATH: join(dir, 'db.sqlite'), ...env })
+  expect((await fetch(`${service.base}/api/v1/city_list`)).ok).toBe(true)
+  await stopServiceProcess(service)
   // the lines of a request name it
-  expect(log.split('\n').filter((line) => line.includes('"reqId"'))).toHaveLength(lines)
+  expect(service.log.split('\n').filter((line) => line.includes('"reqId"'))).toHaveLength(lines)
 }, 20_000)

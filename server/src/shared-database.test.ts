@@ -1,8 +1,6 @@
 // Two processes of the service on one database file, driven at once over HTTP: what one of them
 // decides must hold against what the other decides at the same moment.
 import Database from 'better-sqlite3'
-import { spawn, type ChildProcess } from 'node:child_process'
-import { once } from 'node:events'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -10,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
 import { randomToken, sha256 } from './auth/secrets'
 import { dateText } from './format'
-import { freePort } from './throwaway-postgres'
+import { startServiceProcess, stopServiceProcess, type ServiceProcess } from './service-process'
 
 const HANGZHOU = 2
 const WASH = 9
@@ -26,11 +24,10 @@ interface Customer {
   carId: number
 }
 
-const main = join(import.meta.dirname, '..', 'main.ts')
 let dir: string
 let file: string
 let customers: Customer[]
-const services: { child: ChildProcess; base: string }[] = []
+const services: ServiceProcess[] = []
 
 /** Customers written straight into the file: signed in, with a car, a balance and orders paid long ago. */
 function seedCustomers(db: Database.Database): Customer[] {
@@ -61,16 +58,7 @@ function seedCustomers(db: Database.Database): Customer[] {
 }
 
 /** The service as `npm run serve` starts it, on the shared file. */
-async function startService(): Promise<{ child: ChildProcess; base: string }> {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: { PATH: process.env.PATH, HOST: '127.0.0.1', PORT: String(port), DATABASE_PATH: file, SANDBOX: 'true', OPERATOR_KEY },
-  })
-  let log = ''
-  child.stdout!.on('data', (chunk) => (log += chunk))
-  while (!log.includes('listening on')) await once(child.stdout!, 'data')
-  return { child, base: `http://127.0.0.1:${port}` }
-}
+const startService = () => startServiceProcess({ DATABASE_PATH: file, SANDBOX: 'true', OPERATOR_KEY })
 
 interface Answer<T = unknown> {
   code: number
@@ -114,10 +102,7 @@ beforeAll(async () => {
 }, 60_000)
 
 afterAll(async () => {
-  for (const { child } of services) {
-    child.kill('SIGTERM')
-    await once(child, 'exit')
-  }
+  for (const service of services) await stopServiceProcess(service)
   rmSync(dir, { recursive: true, force: true })
 })
 
