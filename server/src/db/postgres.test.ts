@@ -31,6 +31,12 @@ describe.skipIf(!inject('postgresUrl'))('the storage on PostgreSQL', () => {
     expect(await storage.get(count)).toEqual({ n: 1 })
   })
 
+  it('should read each column under its own name, whatever the name holds, the last of a name twice', async () => {
+    const odd = sql<Record<string, unknown>>(`SELECT 1 AS "a""b", 'x' AS "}; throw 1; //", 2 AS "\\n", 3 AS twice, 4 AS twice`)
+    expect(await storage.get(odd)).toEqual({ 'a"b': 1, '}; throw 1; //': 'x', '\\n': 2, twice: 4 })
+    expect(await storage.transaction((tx) => tx.all(odd))).toEqual([{ 'a"b': 1, '}; throw 1; //': 'x', '\\n': 2, twice: 4 }])
+  })
+
   it('should leave nothing of a transaction that throws, the work it joined included', async () => {
     const work = storage.transaction(async (tx) => {
       await tx.run(insert, 1, '上海')

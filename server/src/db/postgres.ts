@@ -1,4 +1,5 @@
 import pg from 'pg'
+import { rowOf } from './rows'
 import type { Db, Param, Statement, Storage } from './storage'
 
 // counts and sums come back as int8 and numeric: every such value of this service fits a double
@@ -30,8 +31,11 @@ function preparedOf(statement: Statement<unknown>): Prepared {
 
 type Queryable = pg.Pool | pg.PoolClient
 
-async function query<Row>(on: Queryable, statement: Statement<Row>, params: Param[]): Promise<pg.QueryResult> {
-  return on.query({ ...preparedOf(statement), values: params })
+async function query<Row>(on: Queryable, statement: Statement<Row>, params: Param[]): Promise<{ rows: Row[]; rowCount: number }> {
+  const result = await on.query<unknown[]>({ ...preparedOf(statement), values: params, rowMode: 'array' })
+  const row = rowOf(result.fields.map((field) => field.name))
+  // the statement's text names the row it reads
+  return { rows: result.rows.map(row) as Row[], rowCount: result.rowCount ?? 0 }
 }
 
 /**
@@ -49,17 +53,15 @@ export class PostgresStorage implements Storage {
   }
 
   async all<Row>(statement: Statement<Row>, ...params: Param[]): Promise<Row[]> {
-    // the statement's text names the row it reads
-    return (await query(this.pool, statement, params)).rows as Row[]
+    return (await query(this.pool, statement, params)).rows
   }
 
   async get<Row>(statement: Statement<Row>, ...params: Param[]): Promise<Row | undefined> {
-    // the statement's text names the row it reads
-    return (await query(this.pool, statement, params)).rows[0] as Row | undefined
+    return (await query(this.pool, statement, params)).rows[0]
   }
 
   async run(statement: Statement<unknown>, ...params: Param[]): Promise<number> {
-    return (await query(this.pool, statement, params)).rowCount ?? 0
+    return (await query(this.pool, statement, params)).rowCount
   }
 
   async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
@@ -96,17 +98,15 @@ class PostgresTransaction implements Db {
   }
 
   async all<Row>(statement: Statement<Row>, ...params: Param[]): Promise<Row[]> {
-    // the statement's text names the row it reads
-    return (await query(this.on(), statement, params)).rows as Row[]
+    return (await query(this.on(), statement, params)).rows
   }
 
   async get<Row>(statement: Statement<Row>, ...params: Param[]): Promise<Row | undefined> {
-    // the statement's text names the row it reads
-    return (await query(this.on(), statement, params)).rows[0] as Row | undefined
+    return (await query(this.on(), statement, params)).rows[0]
   }
 
   async run(statement: Statement<unknown>, ...params: Param[]): Promise<number> {
-    return (await query(this.on(), statement, params)).rowCount ?? 0
+    return (await query(this.on(), statement, params)).rowCount
   }
 
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
