@@ -24,6 +24,7 @@ import { registerChannel } from './channel/channel'
 import { FixedData } from './fixed'
 import { Changes } from './changes'
 import { LiveTokens } from './auth/tokens'
+import { KeptOrderPages } from './domain/order-pages'
 import { KnownUsers } from './domain/users'
 import { RequestsAtDebug, requestLogger, type LogLevel } from './logging'
 import { defaults } from './settings'
@@ -146,6 +147,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     signIns,
     users,
     fixed,
+    orderPages: new KeptOrderPages(),
     picture,
     log: (message) => app.log.info(message),
   }

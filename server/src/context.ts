@@ -2,6 +2,7 @@ import type { Db } from './db/storage'
 import type { LiveTokens } from './auth/tokens'
 import type { Changes } from './changes'
 import type { Hub } from './channel/hub'
+import type { KeptOrderPages } from './domain/order-pages'
 import type { KnownUsers } from './domain/users'
 import type { FixedData } from './fixed'
 
@@ -23,6 +24,7 @@ export interface Context {
   signIns: LiveTokens
   users: KnownUsers
   fixed: FixedData
+  orderPages: KeptOrderPages
   /** Full address of a picture under /upload/ on the picture host. */
   picture(path: string): string
   log(message: string): void

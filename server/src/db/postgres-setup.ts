@@ -39,7 +39,7 @@ async function copySeed(client: pg.PoolClient, seed: SeedOptions): Promise<void>
   const source = openDatabase(':memory:')
   seedDemoData(source, seed)
   const tables = source
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('schema_migrations', 'order_counts') ORDER BY rowid")
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('schema_migrations', 'order_counts', 'order_list_versions') ORDER BY rowid")
     .pluck()
     // the names of the tables that the query lists
     .all() as string[]

@@ -7,32 +7,48 @@ import { isOwnCar } from '../repositories/cars'
 import * as orders from '../repositories/orders'
 import { closeOrderPayments } from '../repositories/payments'
 import { checkSlot, SLOT_FULL } from './appointments'
+import { orderCounts } from './order-counts'
+import type { OrderPage } from './order-pages'
 import { catalogue, type Catalogue, type ServiceRow } from './catalogue'
 import { takeOffInvoice } from './invoices'
 import { moveBalance } from './money'
 import { cancelPayment, chargeOrder, leaveVisitPayment, PAYMENT_TIME_MS, PayTypes, payableSince } from './payments'
 import { routePlan } from './routes'
 import { ASSESSED_CATEGORY, Status, UNFINISHED } from './status'
+import { shownUser, type ShownUser } from './users'
 
 export type { OrderRow } from '../repositories/orders'
 
 /** An order of this user, as its record shows it; another user's order reads as missing. */
 export async function ownOrderRecord(ctx: Context, userId: number, orderId: number) {
-  const [shown, known] = await Promise.all([orders.shownOrder(ctx.db, orderId), fixed(ctx, catalogue)])
+  const [shown, known, user] = await Promise.all([orders.shownOrder(ctx.db, orderId), fixed(ctx, catalogue), shownUser(ctx, userId)])
   if (!shown || shown.order.user_id !== userId) fail('订单不存在')
-  return orderRecord(ctx, known, shown.order, shown.images)
+  return orderRecord(ctx, known, user, shown.order, shown.images)
 }
 
-/** A page of one of the user's lists, read in the same few queries however long the page. */
+/** A page of one of the user's lists and the list's total, read again only once something it shows has changed. */
 export async function orderListPage(ctx: Context, userId: number, finished: boolean, limit: number, offset: number) {
-  const [page, known] = await Promise.all([orders.listPage(ctx.db, userId, finished, limit, offset), fixed(ctx, catalogue)])
+  const [page, known, user] = await Promise.all([readListPage(ctx, userId, finished, limit, offset), fixed(ctx, catalogue), shownUser(ctx, userId)])
   const imagesOf = new Map<number, orders.OrderImage[]>()
   for (const image of page.images) imagesOf.set(image.order_id, [...(imagesOf.get(image.order_id) ?? []), image])
-  return page.orders.map((o) => orderRecord(ctx, known, o, imagesOf.get(o.id) ?? []))
+  return { total: page.total, records: page.orders.map((o) => orderRecord(ctx, known, user, o, imagesOf.get(o.id) ?? [])) }
+}
+
+/** The page as kept while the user's lists stand as they were when it was read, or read again. */
+async function readListPage(ctx: Context, userId: number, finished: boolean, limit: number, offset: number): Promise<OrderPage> {
+  const key = `${userId} ${finished} ${limit} ${offset}`
+  // read before the page, so that a page kept under it shows at least what it stood for
+  const version = await orders.orderListVersion(ctx.db, userId)
+  const kept = ctx.orderPages.get(key, version)
+  if (kept) return kept
+  const [counts, page] = await Promise.all([orderCounts(ctx, userId), orders.listPage(ctx.db, userId, finished, limit, offset)])
+  const read = { version, total: finished ? counts.finished : counts.unfinished, ...page }
+  ctx.orderPages.keep(key, read)
+  return read
 }
 
 /** The order record as the client reads it. */
-function orderRecord(ctx: Context, known: Catalogue, o: orders.ShownOrder, photos: orders.OrderImage[]) {
+function orderRecord(ctx: Context, known: Catalogue, user: ShownUser, o: orders.ShownOrder, photos: orders.OrderImage[]) {
   const service = known.service.get(o.service_id)!
   const worker = o.worker_id ? known.worker.get(o.worker_id)! : null
   const images = (kind: string) => photos.filter((i) => i.kind === kind).map((i) => ({ image_url: ctx.picture(i.image_url) }))
@@ -65,7 +81,7 @@ function orderRecord(ctx: Context, known: Catalogue, o: orders.ShownOrder, photo
     refund_two_status: o.refund_two_status,
     evaluate_star: o.evaluate_star,
     user_coupon_id: o.user_coupon_id,
-    user: { is_member: o.user_is_member, header_image: ctx.picture(o.user_avatar_url), nickName: o.user_nick_name },
+    user: { is_member: user.is_member, header_image: user.avatarUrl, nickName: user.nickName },
     worker: worker && {
       id: worker.id,
       real_name: worker.real_name,

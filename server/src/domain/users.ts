@@ -36,9 +36,17 @@ export async function signIn(ctx: Context, userId: number, extra: Record<string,
   return { ...extra, user_id: userId, phone: user?.phone ?? '', token: await issueToken(ctx, userId) }
 }
 
+export interface ShownUser {
+  user_id: number
+  phone: string | null
+  nickName: string
+  avatarUrl: string
+  is_member: number
+}
+
 /** What the user record shows of the user's row, with the user's balances by store. */
 interface KnownUser {
-  user: { user_id: number; phone: string | null; nickName: string; avatarUrl: string; is_member: number }
+  user: ShownUser
   cents: Map<number, number>
 }
 
@@ -96,6 +104,11 @@ function recordOf({ user, cents }: KnownUser, storeId: number) {
 }
 
 export type UserRecord = ReturnType<typeof recordOf>
+
+/** What records show of the user's row, read as the user record reads it. */
+export async function shownUser(ctx: Context, userId: number): Promise<ShownUser> {
+  return (ctx.users.get(userId) ?? (await readKnownUser(ctx, userId))).user
+}
 
 /** The user record; `money` is the balance at the given store. At once when the record is kept. */
 export function userRecord(ctx: Context, userId: number, storeId: number): UserRecord | Promise<UserRecord> {

@@ -41,15 +41,12 @@ export interface OrderRow {
   created_at: number
 }
 
-/** An order as its record shows it: with its car and the few fields of its user. */
+/** An order as its record shows it: with its car. */
 export interface ShownOrder extends OrderRow {
   car_brand: string
   car_type: string
   license_plate: string
   color: string
-  user_is_member: number
-  user_avatar_url: string
-  user_nick_name: string
   /** the orders of its visit, itself counted */
   visit_cars: number
 }
@@ -61,9 +58,8 @@ export interface OrderImage {
 }
 
 const SHOWN = `SELECT o.*, c.car_brand, c.car_type, c.license_plate, c.color,
-    u.is_member AS user_is_member, u.avatar_url AS user_avatar_url, u.nick_name AS user_nick_name,
     CASE WHEN o.visit_no IS NULL THEN 1 ELSE (SELECT COUNT(*) FROM orders v WHERE v.visit_no = o.visit_no) END AS visit_cars
-  FROM orders o JOIN cars c ON c.id = o.car_id JOIN users u ON u.id = o.user_id`
+  FROM orders o JOIN cars c ON c.id = o.car_id`
 // in the very form the order lists' index is built on, which no other index serves
 const LIST_PAGE = `user_id = ? AND (CASE WHEN status >= ${Status.finished} THEN 1 ELSE 0 END) = ? ORDER BY -id LIMIT ? OFFSET ?`
 
@@ -106,6 +102,7 @@ const Orders = {
   shown: sql<ShownOrder>(`${SHOWN} WHERE o.id = ?`),
   listPage: sql<ShownOrder>(`${SHOWN} WHERE o.id IN (SELECT id FROM orders WHERE ${LIST_PAGE}) ORDER BY o.id DESC`),
   imagesOfPage: sql<OrderImage>(`SELECT order_id, kind, image_url FROM order_images WHERE order_id IN (SELECT id FROM orders WHERE ${LIST_PAGE}) ORDER BY id`),
+  listVersion: sql<{ version: number }>('SELECT version FROM order_list_versions WHERE user_id = ?'),
   imagesOf: sql<OrderImage>('SELECT order_id, kind, image_url FROM order_images WHERE order_id = ? ORDER BY id'),
   addImage: sql('INSERT INTO order_images (order_id, kind, image_url) VALUES (?, ?, ?)'),
   counts: sql<{ status: number; n: number }>('SELECT status, n FROM order_counts WHERE user_id = ?'),
@@ -172,6 +169,11 @@ export function orderById(db: Db, orderId: number): Promise<OrderRow | undefined
 export async function shownOrder(db: Db, orderId: number): Promise<{ order: ShownOrder; images: OrderImage[] } | undefined> {
   const [order, images] = await Promise.all([db.get(Orders.shown, orderId), db.all(Orders.imagesOf, orderId)])
   return order && { order, images }
+}
+
+/** The number that moves on with every change of what the user's order lists show of their orders and cars. */
+export async function orderListVersion(db: Db, userId: number): Promise<number> {
+  return (await db.get(Orders.listVersion, userId))?.version ?? 0
 }
 
 /** A page of one of the user's two lists, newest first, in two reads however long the page. */

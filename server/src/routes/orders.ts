@@ -3,7 +3,6 @@ import { requestUser } from '../auth/tokens'
 import { ok, page } from '../envelope'
 import { appointmentDays } from '../domain/appointments'
 import { orderListPage, ownOrderRecord, payAssessed, placeOrder, rateOrder } from '../domain/orders'
-import { orderCounts } from '../domain/order-counts'
 import type { Routes } from './schemas'
 import { serve } from './serve'
 
@@ -28,11 +27,8 @@ export function registerOrders(app: Routes, ctx: Context): void {
     const userId = await requestUser(ctx, request)
     const { query } = request
     const finished = query.type === 'finish'
-    const [counts, records] = await Promise.all([
-      orderCounts(ctx, userId),
-      orderListPage(ctx, userId, finished, query.limit, (query.page - 1) * query.limit),
-    ])
-    return ok(page(records, finished ? counts.finished : counts.unfinished, query.page, query.limit))
+    const { records, total } = await orderListPage(ctx, userId, finished, query.limit, (query.page - 1) * query.limit)
+    return ok(page(records, total, query.page, query.limit))
   })
 
   serve(app, 'getOrderDetail', async (request) => {
