@@ -6,7 +6,8 @@ export interface OrderPage {
   version: number
   total: number
   orders: ShownOrder[]
-  images: OrderImage[]
+  /** the photos of each of its orders that has some */
+  photos: Map<number, OrderImage[]>
 }
 
 // pages of this many customers' lists at most, some ten kilobytes each; the least read go first

@@ -29,9 +29,7 @@ export async function ownOrderRecord(ctx: Context, userId: number, orderId: numb
 /** A page of one of the user's lists and the list's total, read again only once something it shows has changed. */
 export async function orderListPage(ctx: Context, userId: number, finished: boolean, limit: number, offset: number) {
   const [page, known, user] = await Promise.all([readListPage(ctx, userId, finished, limit, offset), fixed(ctx, catalogue), shownUser(ctx, userId)])
-  const imagesOf = new Map<number, orders.OrderImage[]>()
-  for (const image of page.images) imagesOf.set(image.order_id, [...(imagesOf.get(image.order_id) ?? []), image])
-  return { total: page.total, records: page.orders.map((o) => orderRecord(ctx, known, user, o, imagesOf.get(o.id) ?? [])) }
+  return { total: page.total, records: page.orders.map((o) => orderRecord(ctx, known, user, o, page.photos.get(o.id) ?? [])) }
 }
 
 /** The page as kept while the user's lists stand as they were when it was read, or read again. */
@@ -42,7 +40,9 @@ async function readListPage(ctx: Context, userId: number, finished: boolean, lim
   const kept = ctx.orderPages.get(key, version)
   if (kept) return kept
   const [counts, page] = await Promise.all([orderCounts(ctx, userId), orders.listPage(ctx.db, userId, finished, limit, offset)])
-  const read = { version, total: finished ? counts.finished : counts.unfinished, ...page }
+  const photos = new Map<number, orders.OrderImage[]>()
+  for (const image of page.images) photos.set(image.order_id, [...(photos.get(image.order_id) ?? []), image])
+  const read = { version, total: finished ? counts.finished : counts.unfinished, orders: page.orders, photos }
   ctx.orderPages.keep(key, read)
   return read
 }

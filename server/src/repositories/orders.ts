@@ -218,7 +218,6 @@ export function insertOrder(db: Db, o: NewOrder, payableSince: number, places = 
   })
 }
 
-/** The orders booked together in one visit. */
 /** The orders of a visit that are not cancelled. */
 export async function ordersOfVisit(db: Db, visitNo: string): Promise<number[]> {
   return (await db.all(Orders.ofVisit, visitNo)).map((row) => row.id)
