@@ -9,14 +9,12 @@ import { createWebNetwork } from '../src/platform/web/network'
 import { HeartbeatSocket } from '../src/utils/heartbeat-socket'
 import { randomToken, sha256 } from './src/auth/secrets'
 import { dateText } from './src/format'
+import { HANGZHOU, MAINTENANCE, WASH, type Answer as Envelope } from './src/testing'
 import { freshDatabase, SEEDED } from './src/testing-postgres'
 import { startServiceProcess, stopServiceProcess, type ServiceProcess } from './src/service-process'
 
 const OPERATOR_KEY = 'instances-operator-key'
-const HANGZHOU = 2
-const WASH = 9
-// 小保养, whose parts the worker assesses on site and the customer pays second
-const MAINTENANCE = 13
+// 小保养's price, whose parts the worker assesses on site and the customer pays second
 const MAINTENANCE_CENTS = 9900
 // 充100送10 and 充300送50
 const HUNDRED = 4
@@ -78,11 +76,7 @@ async function seedCustomers(db: pg.Client, count: number): Promise<Customer[]> 
   return customers
 }
 
-interface Answer<T = Data> {
-  code: number
-  msg: string
-  data: T
-}
+type Answer<T = Data> = Envelope<T>
 
 /** What the answers of the requests below carry, each its part. */
 interface Data {

@@ -6,7 +6,6 @@
 // slow figures, never a failure.
 import { spawn } from 'node:child_process'
 import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
@@ -17,6 +16,7 @@ import puppeteer from 'puppeteer-core'
 import { build } from 'vite'
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium'
 import { PHONE } from '../../e2e/phone'
+import { freePort } from '../../server/src/throwaway-postgres'
 
 const repo = resolve(import.meta.dirname, '../..')
 const RUNS = Number(process.env.BENCH_RUNS ?? 10)
@@ -186,14 +186,6 @@ async function visit(browser: Browser, url: string, name: ScenarioName, warmDir:
     await context.close()
     done()
   }
-}
-
-async function freePort(): Promise<number> {
-  const server = createServer()
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
-  const { port } = server.address() as AddressInfo
-  await new Promise((done) => server.close(done))
-  return port
 }
 
 /** The reference service as npm start runs it, on loopback with a fresh database, serving `clientDir`. */

@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { dateText, toCents, yuan } from '../../server/src/format'
+import { ALL_LISTENING, CLUSTER } from '../../server/src/service-process'
 import { postgresBinaries, startPostgres, type Postgres } from '../../server/src/throwaway-postgres'
 import { BenchData, SERVICE, STORE, type Customer } from './database'
 import { figures, load, median, medians, startServer, type Figures, type Load, type Started, type Target } from './load'
@@ -28,8 +29,6 @@ const root = join(import.meta.dirname, '..', '..')
 const dir = mkdtempSync(join(tmpdir(), 'morivel-bench-'))
 const mainEntry = join(root, 'server', 'main.ts')
 const probe = '/api/v1/city_list'
-// what a cluster prints once its last process listens
-const allListening = /listening \((\d+) of \1\)/
 // as `npm start` runs it: the sandbox on, and its own log settings
 const serviceEnv: Record<string, string> = { SANDBOX: 'true', CLIENT_DIR: join(root, 'dist') }
 
@@ -110,7 +109,7 @@ async function bareFastify(targets: Target[], instances = 1): Promise<{ bare: St
     bodies[new URL(target.url).pathname] = body
   }
   const env = { BENCH_BODIES: JSON.stringify(bodies), INSTANCES: String(instances) }
-  const bare = await startServer(join(import.meta.dirname, 'bare.ts'), env, Object.keys(bodies)[0], instances > 1 ? allListening : undefined)
+  const bare = await startServer(join(import.meta.dirname, 'bare.ts'), env, Object.keys(bodies)[0], instances > 1 ? ALL_LISTENING : undefined)
   return { bare, at: (target) => ({ url: bare.base + new URL(target.url).pathname }) }
 }
 
@@ -249,7 +248,7 @@ async function orderLists(engines: Engine[]): Promise<void> {
  */
 async function instances(engine: Engine, url: string): Promise<void> {
   const cluster = (instances: number) =>
-    startServer(join(root, 'server', 'cluster.ts'), { ...serviceEnv, DATABASE_URL: url, INSTANCES: String(instances) }, probe, allListening)
+    startServer(CLUSTER, { ...serviceEnv, DATABASE_URL: url, INSTANCES: String(instances) }, probe, ALL_LISTENING)
   const one = await cluster(1)
   const three = await cluster(INSTANCES)
   const paths = [

@@ -6,6 +6,10 @@ import { join } from 'node:path'
 import { freePort } from './throwaway-postgres'
 
 const MAIN = join(import.meta.dirname, '..', 'main.ts')
+/** `npm run serve:cluster`'s entry: INSTANCES instances behind one port. */
+export const CLUSTER = join(import.meta.dirname, '..', 'cluster.ts')
+/** What a cluster prints once its last process listens. */
+export const ALL_LISTENING = /listening \((\d+) of \1\)/
 
 export interface ServiceProcess {
   base: string
@@ -14,17 +18,24 @@ export interface ServiceProcess {
   log: string
 }
 
+interface Start {
+  /** the entry to run: the service itself, or its cluster */
+  entry?: string
+  /** what it prints once it answers */
+  ready?: RegExp
+}
+
 /** Starts the service with these settings, and answers once it listens. */
-export async function startServiceProcess(settings: Record<string, string>): Promise<ServiceProcess> {
+export async function startServiceProcess(settings: Record<string, string>, { entry = MAIN, ready = /listening on/ }: Start = {}): Promise<ServiceProcess> {
   const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     env: { PATH: process.env.PATH, HOST: '127.0.0.1', PORT: String(port), ...settings },
   })
   const started: ServiceProcess = { base: `http://127.0.0.1:${port}`, child, log: '' }
   child.stdout!.on('data', (chunk) => (started.log += chunk))
   child.stderr!.on('data', (chunk) => (started.log += chunk))
   const ended = once(child, 'exit')
-  while (!started.log.includes('listening on')) {
+  while (!ready.test(started.log)) {
     // a service that cannot start says why, rather than leaving the test waiting
     if (await Promise.race([once(child.stdout!, 'data').then(() => false), ended.then(() => true)])) {
       throw new Error(`the service did not start:\n${started.log}`)
