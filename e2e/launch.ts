@@ -58,6 +58,12 @@ export async function toastShown(page: Page, text: string) {
   await expect(page.locator('.van-toast', { hasText: text })).toHaveCSS('opacity', '1')
 }
 
+/** Waits until the worker has precached the build and serves this page. */
+export async function workerServing(page: Page) {
+  await page.evaluate(() => navigator.serviceWorker.ready)
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+}
+
 /** Waits until no toast or loading dialog shows, so what comes next (a screenshot, another toast) stands alone. */
 export const feedbackGone = (page: Page) => expect(page.locator('.van-toast')).toBeHidden()
 

@@ -1,19 +1,13 @@
-import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/src/app'
-import { acceptAndSkipGuide, base, shoot, tabBar, toastShown } from './launch'
+import { acceptAndSkipGuide, base, shoot, tabBar, toastShown, workerServing } from './launch'
+import { buildClient } from './service'
 
 const START_PICTURE = '/upload/show/ios_adv_image.jpg'
-
-/** Waits until the worker has precached the build and serves this page. */
-async function workerServing(page: Page) {
-  await page.evaluate(() => navigator.serviceWorker.ready)
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
-}
 
 /** Whether the start picture has been drawn, not replaced by the logo. */
 const startPictureDrawn = (page: Page) =>
@@ -83,11 +77,7 @@ test('should take a new build only after the user agrees when the service has on
   test.setTimeout(60_000)
   // any setting that changes a chunk makes a new build of the same client
   const next = mkdtempSync(join(tmpdir(), 'next-build-'))
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', next, '--emptyOutDir'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_SANDBOX: 'true', VITE_STORE_PAGE_URL: 'https://apps.example.com/next' },
-  })
-  expect(build.status).toBe(0)
+  buildClient({ sandbox: true, outDir: next, settings: { VITE_STORE_PAGE_URL: 'https://apps.example.com/next' } })
   const nextEntry = /src="([^"]+\.js)"/.exec(readFileSync(join(next, 'index.html'), 'utf8'))![1]
 
   // the same address serves the first build, then the next

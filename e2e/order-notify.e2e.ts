@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { startStandInPushService, type BrowserSubscription, type StandInPushService } from '../server/src/notify/stand-in-push-service'
-import { DEMO_POSITION, launchAsReturningUser, openScreen, shoot, toastShown } from './launch'
+import { DEMO_POSITION, feedbackGone, launchAsReturningUser, openScreen, shoot, toastShown, workerServing } from './launch'
 import { bookFromBalance, operatorStep, signedIn, topUp } from './sandbox'
 import { startService } from './service'
 
@@ -47,11 +47,6 @@ async function standInPushManager(page: Page, subscription: BrowserSubscription)
 // the count that countPermissionPrompts keeps
 const permissionAsked = (page: Page) => page.evaluate(() => (window as unknown as { permissionAsked: number }).permissionAsked)
 
-async function workerServing(page: Page) {
-  await page.evaluate(() => navigator.serviceWorker.ready)
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
-}
-
 /** Hands a push message to the client's registered worker, as the browser does when its push service delivers one. */
 async function deliverPush(context: BrowserContext, page: Page, message: unknown) {
   const cdp = await context.newCDPSession(page)
@@ -82,8 +77,8 @@ const shownNotifications = (page: Page) =>
     (await (await navigator.serviceWorker.ready).getNotifications()).map(({ title, body, icon, tag, data }) => ({ title, body, icon, tag, data })),
   )
 
-/** Draws a notification over the page as a phone's system shows one, for the screenshot. */
-async function drawNotification(page: Page, shown: Shown) {
+/** Takes the screenshot `name` with a notification drawn over the page as a phone's system shows one. */
+async function shootNotification(page: Page, shown: Shown, name: string) {
   await page.evaluate((shown) => {
     const card = document.createElement('div')
     card.id = 'drawn-notification'
@@ -97,6 +92,8 @@ async function drawNotification(page: Page, shown: Shown) {
     document.body.append(card)
   }, shown)
   await expect(page.locator('#drawn-notification img')).toHaveJSProperty('complete', true)
+  await shoot(page, name)
+  await page.locator('#drawn-notification').evaluate((card) => card.remove())
 }
 
 test('should ask for the permission only on the tap, show the worker setting out as a notification and open the order on its tap', async ({ page, context, request }) => {
@@ -129,7 +126,7 @@ test('should ask for the permission only on the tap, show the worker setting out
   expect(message).toMatchObject({ order_id: orderId, status: 4, body: '已接单，服务人员正在赶往中！' })
 
   // the screenshots to come show the notification alone
-  await expect(page.locator('.van-toast')).toBeHidden()
+  await feedbackGone(page)
   await deliverPush(context, page, message)
   await expect.poll(() => shownNotifications(page)).toEqual([
     {
@@ -141,17 +138,13 @@ test('should ask for the permission only on the tap, show the worker setting out
     },
   ])
   const [shown] = await shownNotifications(page)
-  await drawNotification(page, shown)
-  await shoot(page, 'order-notification')
-  await page.locator('#drawn-notification').evaluate((card) => card.remove())
+  await shootNotification(page, shown, 'order-notification')
 
   // the same screens in 长辈版
   await settings.getByRole('switch', { name: /长辈版/ }).click()
   await expect(page.locator('html')).toHaveClass(/elder/)
   await shoot(page, 'order-notify-elder')
-  await drawNotification(page, shown)
-  await shoot(page, 'order-notification-elder')
-  await page.locator('#drawn-notification').evaluate((card) => card.remove())
+  await shootNotification(page, shown, 'order-notification-elder')
 
   // a tap on the notification, as the system hands it to the worker
   const [worker] = context.serviceWorkers()

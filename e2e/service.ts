@@ -3,13 +3,13 @@
 import { spawnSync } from 'node:child_process'
 import { buildServer, type ServerOptions } from '../server/src/app'
 
-/** Builds the client, with the sandbox's adapters or without, into `dist/` or the folder named. */
-export function buildClient({ sandbox, outDir }: { sandbox: boolean; outDir?: string }): void {
+/** Builds the client, with the sandbox's adapters or without and with any further settings, into `dist/` or the folder named. */
+export function buildClient({ sandbox, outDir, settings = {} }: { sandbox: boolean; outDir?: string; settings?: Record<string, string> }): void {
   const { VITE_SANDBOX: _sandbox, ...env } = process.env
   const folder = outDir ? ['--outDir', outDir, '--emptyOutDir'] : []
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...folder], {
     stdio: 'inherit',
-    env: sandbox ? { ...env, VITE_SANDBOX: 'true' } : env,
+    env: { ...env, ...(sandbox ? { VITE_SANDBOX: 'true' } : {}), ...settings },
   })
   if (build.status !== 0) throw new Error('the client did not build')
 }
