@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, getCurrentInstance, h, nextTick, onMounted } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
@@ -54,8 +54,6 @@ describe('start-up', () => {
     [{}, []],
     [{ order_id: '5&x=1' }, []],
   ])('opens the order of a tapped notification carrying %j', async (data, opened) => {
-    vi.useFakeTimers()
-    onTestFinished(() => void vi.useRealTimers())
     launch()
     platform.tapNotification(data)
     await vi.advanceTimersByTimeAsync(0)

@@ -152,8 +152,6 @@ export interface TestingPlatform extends Platform {
   shares: ShareOptions[]
   /** whether the browser can push; default false, as in the in-app browsers */
   pushSupported: boolean
-  /** whether the user allowed notifications; default "default": not asked yet */
-  notificationPermission: NotificationPermission
   /** what the user answers when asked to allow them; a test that subscribes while not asked yet scripts it */
   pushPermissionAnswer: NotificationPermission | null
   /** how many times the user was asked to allow notifications */
@@ -190,6 +188,8 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
   const showListeners = new Set<() => void>()
   const hideListeners = new Set<() => void>()
   const tapListeners = new Set<(data: Record<string, unknown>) => void>()
+  // whether the user allowed notifications: "default" until asked
+  let permission: NotificationPermission = 'default'
   const waitingModals: ModalOptions[] = []
   let openModal: ModalOptions | null = null
   const showNextModal = () => {
@@ -552,7 +552,6 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
 
     // ---- push ----
     pushSupported: false,
-    notificationPermission: 'default',
     pushPermissionAnswer: null,
     pushPermissionAsked: 0,
     pushSubscription: null,
@@ -562,12 +561,12 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
       pushing('getPushSubscription', options, () => platform.pushSubscription)
     },
     subscribePush(options) {
-      if (platform.pushSupported && platform.notificationPermission === 'default') {
-        platform.notificationPermission = platform.pushPermissionAnswer ?? notScripted('the answer to the notification permission')
+      if (platform.pushSupported && permission === 'default') {
+        permission = platform.pushPermissionAnswer ?? notScripted('the answer to the notification permission')
         platform.pushPermissionAsked++
       }
       pushing('subscribePush', options, () => {
-        if (platform.notificationPermission !== 'granted') throw new Error('permission denied')
+        if (permission !== 'granted') throw new Error('permission denied')
         platform.pushKeys.push(options.applicationServerKey)
         const key = platform.pushKeys.length
         return (platform.pushSubscription = { endpoint: `https://push.test/${key}`, keys: { p256dh: `p256dh-${key}`, auth: `auth-${key}` } })
