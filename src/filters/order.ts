@@ -1,5 +1,6 @@
 // What an order's status means in its category, from the order state table.
-import orderStates from './order-state.json'
+// the attribute lets the service's own runtime read the table too
+import orderStates from './order-state.json' with { type: 'json' }
 
 export interface OrderStateEntry {
   status: number

@@ -6,9 +6,9 @@ import type { Context } from '../context'
 import type { Hub } from '../channel/hub'
 import { ASSESSED_CATEGORY, Status } from '../domain/status'
 import { yuan } from '../format'
-import { dropSubscription, movedOrder, storedVapidKeys, subscriptionsOf, type MovedOrder } from '../repositories/push'
-// the client's own table of what each state means to the customer
-import orderStates from '../../../src/filters/order-state.json' with { type: 'json' }
+import { dropSubscription, movedOrder, storedVapidKeys, subscriptionsOf, type MovedOrder, type Subscription } from '../repositories/push'
+// the client's own lines for what each state means to the customer
+import { userTip } from '../../../src/filters/order'
 import { outsideAgent } from './endpoints'
 import { sendSms } from './sms'
 
@@ -42,22 +42,17 @@ const SEND_TIMEOUT_MS = 10_000
 // the push service no longer knows the subscription
 const GONE = [404, 410]
 
-/** The moves the customer hears of: the worker sets out, assesses (regular maintenance), starts and finishes. */
-function heardMoves(categoryId: number): number[] {
-  // regular maintenance sets out for the assessment; its later "assigned" follows the customer's own payment
-  return categoryId === ASSESSED_CATEGORY
-    ? [Status.assignedForAssessment, Status.assessed, Status.inService, Status.finished]
-    : [Status.assigned, Status.inService, Status.finished]
-}
+// The moves the customer hears of: the worker sets out, assesses (regular maintenance), starts and
+// finishes. Regular maintenance sets out for the assessment; its later "assigned" follows the
+// customer's own payment.
+const ASSESSED_MOVES: number[] = [Status.assignedForAssessment, Status.assessed, Status.inService, Status.finished]
+const MOVES: number[] = [Status.assigned, Status.inService, Status.finished]
+// a move that no customer hears of, in any category, needs no read of its order
+const EVER_HEARD = new Set<number>([...ASSESSED_MOVES, ...MOVES])
 
-function stateTip(categoryId: number, status: number): string {
-  const state = orderStates.find((c) => c.category_id === categoryId)?.state.find((s) => s.status === status)
-  return state?.userTip ?? state?.value ?? ''
-}
-
-export function messageOf(orderId: number, order: MovedOrder, status: number): PushMessage | null {
-  if (!heardMoves(order.category_id).includes(status)) return null
-  const tip = stateTip(order.category_id, status)
+function messageOf(orderId: number, order: MovedOrder, status: number): PushMessage | null {
+  if (!(order.category_id === ASSESSED_CATEGORY ? ASSESSED_MOVES : MOVES).includes(status)) return null
+  const tip = userTip(status, order.category_id)
   const body = status === Status.assessed ? `${tip}（${yuan(order.cost_after_cents)}元）` : tip
   return { order_id: orderId, status, title: order.service_name, body }
 }
@@ -80,7 +75,7 @@ export function createOrderMessages(ctx: Context, options: OrderMessagesOptions)
   }
   const vapidKeys = () => (keys ??= vapid.publicKey ? Promise.resolve(vapid) : storedVapidKeys(ctx.db, makeKeys))
 
-  async function push(subscription: { endpoint: string; p256dh: string; auth: string }, message: PushMessage) {
+  async function push(subscription: Subscription, message: PushMessage) {
     const { publicKey, privateKey } = await vapidKeys()
     try {
       await webpush.sendNotification(
@@ -99,6 +94,7 @@ export function createOrderMessages(ctx: Context, options: OrderMessagesOptions)
   return {
     publicKey: async () => (await vapidKeys()).publicKey,
     async orderMoved(orderId, status) {
+      if (!EVER_HEARD.has(status)) return
       const order = await movedOrder(ctx.db, orderId)
       const message = order && messageOf(orderId, order, status)
       if (!order || !message) return
