@@ -3,8 +3,6 @@ import { Agent } from 'node:https'
 import { BlockList, isIP, type LookupFunction } from 'node:net'
 import { isLoopback } from '../exposure'
 
-const ADDRESS_LITERAL = /^(\d{1,3}(\.\d{1,3}){3}|\[.*\])$/
-
 /**
  * Whether the service may send messages to a push endpoint a browser handed over. The address
  * is outside input that the service will call, so it must be https on the standard port at a
@@ -17,7 +15,7 @@ export function isPushEndpoint(endpoint: string, sandbox: boolean): boolean {
   if (url.protocol !== 'https:' || url.username || url.password) return false
   const host = url.hostname.replace(/^\[|\]$/g, '')
   if (isLoopback(host) || host.endsWith('.localhost')) return sandbox
-  return url.port === '' && host.includes('.') && !ADDRESS_LITERAL.test(url.hostname)
+  return url.port === '' && host.includes('.') && isIP(host) === 0
 }
 
 // this machine, the private networks, link-local and the other ranges that are not the internet;
