@@ -42,25 +42,28 @@ async function userNamed(ctx: Context, userId: number | undefined, phoneNumber: 
 
 /** Stand-ins for what a phone would get from outside, and the moves of a service worker. Sandbox only. */
 export function registerSandbox(app: Routes, ctx: Context): void {
-  // For tests and scripts on this machine; whoever runs a demo reads the codes in the service's log.
-  app.get('/sms/last', { schema: { querystring: object({ mobile: phone }, ['mobile']) } }, async (request) => {
-    if (!isLoopback(request.ip)) fail('仅限本机访问')
-    const code = await lastCode(ctx.db, request.query.mobile)
-    if (!code) fail('该号码没有收到验证码')
-    return ok({ code })
-  })
+  // For tests and scripts on this machine alone.
+  app.register(async (local: Routes) => {
+    local.addHook('preHandler', async (request: FastifyRequest) => {
+      if (!isLoopback(request.ip)) fail('仅限本机访问')
+    })
+    const byPhone = { querystring: object({ mobile: phone }, ['mobile']) }
 
-  // For tests and scripts on this machine: the last messages about orders sent to a number.
-  app.get('/sms/messages', { schema: { querystring: object({ mobile: phone }, ['mobile']) } }, async (request) => {
-    if (!isLoopback(request.ip)) fail('仅限本机访问')
-    return ok(await orderTexts(ctx.db, request.query.mobile))
-  })
+    // whoever runs a demo reads the codes in the service's log
+    local.get('/sms/last', { schema: byPhone }, async (request) => {
+      const code = await lastCode(ctx.db, request.query.mobile)
+      if (!code) fail('该号码没有收到验证码')
+      return ok({ code })
+    })
 
-  // For tests on this machine: whether a client's live channel has authenticated.
-  app.get('/channels', { schema: { querystring: object({ mobile: phone, user_id: id }) } }, async (request) => {
-    if (!isLoopback(request.ip)) fail('仅限本机访问')
-    const { query } = request
-    return ok({ authenticated: await ctx.hub.authenticated(await userNamed(ctx, query.user_id, query.mobile)) })
+    // the last messages about orders sent to a number
+    local.get('/sms/messages', { schema: byPhone }, async (request) => ok(await orderTexts(ctx.db, request.query.mobile)))
+
+    // whether a client's live channel has authenticated
+    local.get('/channels', { schema: { querystring: object({ mobile: phone, user_id: id }) } }, async (request) => {
+      const { query } = request
+      return ok({ authenticated: await ctx.hub.authenticated(await userNamed(ctx, query.user_id, query.mobile)) })
+    })
   })
 
   // The cashier: the payment data names the pay_id, and only its payer, signed in, settles or cancels it.
