@@ -16,11 +16,14 @@ export function settle<S>(options: Callbacks<S>, outcome: Outcome<S>): void {
   }
 }
 
+/** The failure of `name` for what it threw: `name:fail <reason>`. */
+export const failedWith = (name: string, error: unknown) => failed(`${name}:fail ${error instanceof Error ? error.message : String(error)}`)
+
 /** Runs an action and reports it as `name:ok` or `name:fail <reason>`. */
 export function attempt<S>(name: string, action: () => S): Outcome<S> {
   try {
     return succeeded(action())
   } catch (error) {
-    return failed(`${name}:fail ${error instanceof Error ? error.message : String(error)}`)
+    return failedWith(name, error)
   }
 }

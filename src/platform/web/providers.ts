@@ -1,4 +1,4 @@
-import { failed, settle, succeeded, type Outcome } from '../callbacks'
+import { failed, failedWith, settle, succeeded, type Outcome } from '../callbacks'
 import { SHARE_LINK_COPIED } from '../contract'
 import type { Identification, PlainReport, Providers, ShareOptions } from '../types'
 
@@ -32,7 +32,6 @@ export const noSignIn: SignInProviders = {
 }
 
 const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError'
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
 // The system's share sheet where the browser has one, else the link on the clipboard.
 async function shareLink(browser: ShareNavigator, options: ShareOptions): Promise<Outcome<PlainReport>> {
@@ -52,7 +51,7 @@ async function shareLink(browser: ShareNavigator, options: ShareOptions): Promis
     await browser.clipboard.writeText(options.href)
     return succeeded({ errMsg: SHARE_LINK_COPIED })
   } catch (error) {
-    return failed(`share:fail ${reason(error)}`)
+    return failedWith('share', error)
   }
 }
 

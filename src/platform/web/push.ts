@@ -1,6 +1,6 @@
 // Web Push through the service worker's registration, and the taps on its notifications that the
 // worker hands to the page (public/push-worker.js).
-import { failed, settle, succeeded, type Outcome } from '../callbacks'
+import { failed, failedWith, settle, succeeded, type Outcome } from '../callbacks'
 import type { Callbacks, Identification, Push, PushReport, PushSubscriptionData } from '../types'
 import { whenFirstScreenSettled } from './first-screen-settled'
 
@@ -16,8 +16,6 @@ export interface WebPushOptions {
   /** default: the page's own */
   document?: Document
 }
-
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
 /** URL-safe base64, the form VAPID keys travel in, to the bytes PushManager takes. */
 function keyBytes(key: string): Uint8Array<ArrayBuffer> {
@@ -47,7 +45,7 @@ export function createWebPush(options: WebPushOptions): Push {
     if (!canPush()) return settle(call, failed(`${name}:fail not available`))
     const outcome: Promise<Outcome<PushReport>> = step().then(
       (subscription) => succeeded({ errMsg: `${name}:ok`, subscription }),
-      (error: unknown) => failed(`${name}:fail ${reason(error)}`),
+      (error: unknown) => failedWith(name, error),
     )
     void outcome.then((report) => settle(call, report))
   }

@@ -2,7 +2,7 @@
 // while it is given, else the in-app browser's own bridges, else none. The adapters
 // stay out of the entry: which provider is listed and which buttons are given is
 // known from the browser and the settings alone, and the calls wait for the adapter.
-import { failed, settle, succeeded } from '../../callbacks'
+import { failedWith, settle, succeeded } from '../../callbacks'
 import type { AuthorizeScope, Callbacks, Identification, Network, Providers } from '../../types'
 import type { SandboxOptions } from '../cashier/sandbox-cashier'
 import { noSignIn, type SignInCalls, type SignInProviders } from '../providers'
@@ -60,7 +60,7 @@ function later<A>(load: () => Promise<A>) {
       if (adapter) return use(adapter, options)
       fetch().then(
         (loaded) => use(loaded, options),
-        (error: unknown) => settle(options, failed(`${name}:fail ${error instanceof Error ? error.message : String(error)}`)),
+        (error: unknown) => settle(options, failedWith(name, error)),
       )
     }
   }
